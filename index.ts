@@ -1,0 +1,3 @@
+import { main } from './lumo/main';
+
+void main();

@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { effect, ListStore, SetStore, useObserve, ValueStore } from './store_core';
+import { fillList } from '../repositories/list_loader';
+
+function Rows({ store, onRender }: { store: ListStore<string>; onRender: () => void }) {
+  const rows = useObserve(() => store.list);
+  onRender();
+  return (
+    <View>
+      {rows.map((row) => (
+        <Text key={row}>{row}</Text>
+      ))}
+    </View>
+  );
+}
+
+describe('value store', () => {
+  it('notifies on change only, and always on a forced write', () => {
+    const store = new ValueStore(true);
+    const seen = jest.fn();
+    store.subscribe(seen);
+    store.value = true;
+    expect(seen).not.toHaveBeenCalled();
+    store.value = false;
+    store.forceWrite(false);
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not render again when the same value is written without force', () => {
+    const store = new ValueStore(true);
+    const renders = jest.fn();
+    function Flag() {
+      const value = useObserve(() => store.value);
+      renders();
+      return <Text>{String(value)}</Text>;
+    }
+    render(<Flag />);
+    act(() => {
+      store.value = true;
+    });
+    expect(renders).toHaveBeenCalledTimes(1);
+    act(() => {
+      store.value = false;
+    });
+    expect(screen.getByText('false')).toBeOnTheScreen();
+    expect(renders).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('list store', () => {
+  it('shows one, two, then three rows as a fill appends', () => {
+    const store = new ListStore<string>();
+    store.setAll(['old']);
+    render(<Rows store={store} onRender={() => undefined} />);
+    const counts: number[] = [];
+    store.subscribe(() => counts.push(store.peek().length));
+    act(() => {
+      fillList(store, { items: [{ n: 'a' }, { n: 'b' }, { n: 'c' }] }, 'items', (json) => String(json.n));
+    });
+    // One notification for the clear, then one per record.
+    expect(counts).toEqual([0, 1, 2, 3]);
+    expect(screen.getAllByText(/^[abc]$/).map((node) => node.props.children)).toEqual(['a', 'b', 'c']);
+    expect(screen.queryByText('old')).toBeNull();
+  });
+
+  it('keeps the records before a bad one, and empties when the key is not a list', () => {
+    const store = new ListStore<string>();
+    const read = (json: Record<string, unknown>) => {
+      if (typeof json.n !== 'string') throw new Error('bad');
+      return json.n;
+    };
+    expect(() => fillList(store, { items: [{ n: 'a' }, { n: 1 }, { n: 'c' }] }, 'items', read)).toThrow();
+    expect(store.peek()).toEqual(['a']);
+    expect(() => fillList(store, {}, 'items', read)).toThrow();
+    expect(store.peek()).toEqual([]);
+  });
+
+  it('costs one render for a burst of notifications in one step', () => {
+    const store = new ListStore<string>();
+    const renders = jest.fn();
+    render(<Rows store={store} onRender={renders} />);
+    renders.mockClear();
+    act(() => {
+      store.clear();
+      for (let i = 0; i < 500; i++) {
+        store.appendInPlace(`r${i}`);
+        store.forceWrite();
+      }
+    });
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('r499')).toBeOnTheScreen();
+  });
+});
+
+describe('set store', () => {
+  it('keeps insertion order and compares by identity', () => {
+    const set = new SetStore<{ id: string }>();
+    const first = { id: '1' };
+    const twin = { id: '1' };
+    set.add(first);
+    set.add(twin);
+    expect(set.first).toBe(first);
+    expect(set.size).toBe(2);
+    set.clear();
+    expect(set.isEmpty).toBe(true);
+  });
+});
+
+describe('effect', () => {
+  it('runs at once, again after a change, and not after disposal', async () => {
+    const store = new ValueStore(1);
+    const runs: number[] = [];
+    const dispose = effect(() => {
+      runs.push(store.value);
+    });
+    store.value = 2;
+    store.value = 3;
+    await Promise.resolve();
+    expect(runs).toEqual([1, 3]);
+    dispose();
+    store.value = 4;
+    await Promise.resolve();
+    expect(runs).toEqual([1, 3]);
+  });
+});

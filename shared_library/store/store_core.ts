@@ -1,0 +1,244 @@
+import { useEffect, useReducer } from 'react';
+
+type Listener = () => void;
+
+// The stores read while an observing region or an effect is being evaluated.
+let currentReads: Set<Observable> | null = null;
+
+/** Something that can be read inside an observing region and tells its observers when it changes. */
+export abstract class Observable {
+  private listeners = new Set<Listener>();
+  private _version = 0;
+
+  /** Grows by one with every notification; observers compare it to spot a change they missed. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  protected reportRead(): void {
+    currentReads?.add(this);
+  }
+
+  protected notify(): void {
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Runs `fn` and returns its result together with every store it read. */
+export function track<T>(fn: () => T): { value: T; reads: Set<Observable> } {
+  const outer = currentReads;
+  const reads = new Set<Observable>();
+  currentReads = reads;
+  try {
+    return { value: fn(), reads };
+  } finally {
+    currentReads = outer;
+  }
+}
+
+/** Reads without recording: for code that must not re-run when the store changes. */
+export function untracked<T>(fn: () => T): T {
+  const outer = currentReads;
+  currentReads = null;
+  try {
+    return fn();
+  } finally {
+    currentReads = outer;
+  }
+}
+
+/** One value. A write notifies only when the value changes; `forceWrite` always notifies. */
+export class ValueStore<T> extends Observable {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    this.reportRead();
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notify();
+  }
+
+  forceWrite(next: T): void {
+    this.current = next;
+    this.notify();
+  }
+
+  /** The value without recording a read. */
+  peek(): T {
+    return this.current;
+  }
+}
+
+/**
+ * An ordered list. `clear` empties and notifies; `appendInPlace` changes the list silently and is
+ * always followed by `forceWrite()`, so a fill notifies once per record.
+ */
+export class ListStore<T> extends Observable {
+  private items: T[] = [];
+  private snapshot: readonly T[] = [];
+  private snapshotVersion = 0;
+
+  /** A copy of the list, new after every notification, so screens see a new identity per change. */
+  get list(): readonly T[] {
+    this.reportRead();
+    if (this.snapshotVersion !== this.version) {
+      this.snapshot = this.items.slice();
+      this.snapshotVersion = this.version;
+    }
+    return this.snapshot;
+  }
+
+  get length(): number {
+    this.reportRead();
+    return this.items.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  at(index: number): T | undefined {
+    this.reportRead();
+    return this.items[index];
+  }
+
+  clear(): void {
+    this.items = [];
+    this.notify();
+  }
+
+  appendInPlace(item: T): void {
+    this.items.push(item);
+  }
+
+  /** Publishes the list again, even though it is the same list object. */
+  forceWrite(items: T[] = this.items): void {
+    this.items = items;
+    this.notify();
+  }
+
+  /** Replaces the whole list in one write. */
+  setAll(items: readonly T[]): void {
+    this.items = items.slice();
+    this.notify();
+  }
+
+  peek(): readonly T[] {
+    return this.items;
+  }
+}
+
+/** Members in insertion order, compared by identity; readers use `first`. */
+export class SetStore<T> extends Observable {
+  private members: T[] = [];
+
+  get first(): T | undefined {
+    this.reportRead();
+    return this.members[0];
+  }
+
+  get isEmpty(): boolean {
+    this.reportRead();
+    return this.members.length === 0;
+  }
+
+  get size(): number {
+    this.reportRead();
+    return this.members.length;
+  }
+
+  values(): readonly T[] {
+    this.reportRead();
+    return this.members.slice();
+  }
+
+  has(member: T): boolean {
+    this.reportRead();
+    return this.members.includes(member);
+  }
+
+  add(member: T): void {
+    if (this.members.includes(member)) return;
+    this.members = [...this.members, member];
+    this.notify();
+  }
+
+  clear(): void {
+    this.members = [];
+    this.notify();
+  }
+
+  peekFirst(): T | undefined {
+    return this.members[0];
+  }
+}
+
+function subscribeAll(reads: Set<Observable>, listener: Listener): () => void {
+  const unsubscribers = [...reads].map((store) => store.subscribe(listener));
+  return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
+}
+
+/**
+ * Observing region as a hook: evaluates `read` while recording the stores it touches, and renders the
+ * component again when one of them notifies. Notifications within one synchronous step are batched by
+ * React into a single render.
+ */
+export function useObserve<T>(read: () => T): T {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const { value, reads } = track(read);
+  const seen = new Map<Observable, number>();
+  reads.forEach((store) => seen.set(store, store.version));
+  useEffect(() => {
+    const unsubscribe = subscribeAll(reads, rerender);
+    // A store may have changed between this render and the subscription.
+    for (const [store, version] of seen) {
+      if (store.version !== version) {
+        rerender();
+        break;
+      }
+    }
+    return unsubscribe;
+  });
+  return value;
+}
+
+/**
+ * Effect: runs `fn` at once, records the stores it reads and runs it again (once per burst of
+ * notifications) when one of them notifies, until disposed.
+ */
+export function effect(fn: () => void): () => void {
+  let disposed = false;
+  let scheduled = false;
+  let unsubscribe: () => void = () => {};
+  const run = (): void => {
+    scheduled = false;
+    if (disposed) return;
+    unsubscribe();
+    const { reads } = track(fn);
+    unsubscribe = subscribeAll(reads, schedule);
+  };
+  const schedule = (): void => {
+    if (scheduled || disposed) return;
+    scheduled = true;
+    queueMicrotask(run);
+  };
+  run();
+  return () => {
+    disposed = true;
+    unsubscribe();
+  };
+}

@@ -1,0 +1,53 @@
+import type { ClientModel } from '../models/client_model';
+import { settings } from '../settings';
+import { clientSelected } from '../store/client_store';
+
+/** The parts of a client record every client call needs. */
+export interface ClientAddress {
+  id: string;
+  host: string;
+  token: string;
+}
+
+/** The selected client's id, host and token, or null when no client is selected or one of them is missing. */
+export function selectedClientAddress(): ClientAddress | null {
+  return clientAddress(clientSelected.peekFirst());
+}
+
+export function clientAddress(client: ClientModel | undefined): ClientAddress | null {
+  if (!client || !client.id || !client.host || !client.token) return null;
+  return { id: client.id, host: client.host, token: client.token };
+}
+
+const segment = (value: string): string => encodeURIComponent(value);
+
+/** Central service: origin + path, e.g. "/api/app/auth". */
+export function centralUrl(path: string): string {
+  return settings.centralOrigin + path;
+}
+
+/**
+ * A client call: host + "/api/" + id + "/app/" + resource + "?token=" + token.
+ * `resource` is given as segments so that ids placed in the path are encoded.
+ */
+export function clientUrl(client: ClientAddress, resource: string | string[], withToken = true): string {
+  const parts = Array.isArray(resource) ? resource : [resource];
+  const base = `${client.host}/api/${segment(client.id)}/app/${parts.map(segment).join('/')}`;
+  return withToken ? `${base}?token=${encodeURIComponent(client.token)}` : base;
+}
+
+/** A media file: host + "/api/media/" + path, joined as they stand (each segment encoded). */
+export function mediaUrl(host: string, path: string): string {
+  return `${host}/api/media/${path.split('/').map(segment).join('/')}`;
+}
+
+/** The media address of a record's picture for the selected client; "" when there is no host or path. */
+export function selectedMediaUrl(path: string | undefined): string {
+  const host = clientSelected.peekFirst()?.host;
+  return host && path ? mediaUrl(host, path) : '';
+}
+
+/** The password-recovery page. */
+export function recoveryUrl(): string {
+  return `${settings.recoveryOrigin}/recovery-password`;
+}
