@@ -3,3 +3,13 @@
 jest.mock('../shared_library/platform/preferences', () =>
   jest.requireActual('../shared_library/platform/preferences.memory'),
 );
+
+// Repository tests go over real HTTP: replace the runtime's fetch with Node's own implementation.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const undici = require('undici') as typeof import('undici');
+Object.assign(globalThis, {
+  fetch: undici.fetch,
+  Response: undici.Response,
+  Request: undici.Request,
+  Headers: undici.Headers,
+});
