@@ -60,7 +60,11 @@ export function readArray(json: JsonObject, key: string): Json[] | undefined {
 }
 
 /** An array of records: a new list (possibly empty) when present, undefined when missing or null. */
-export function readList<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] | undefined {
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] | undefined {
   const values = readArray(json, key);
   return values?.map((value) => fromJson(asObject(value, key)));
 }
@@ -69,7 +73,8 @@ export function readList<T>(json: JsonObject, key: string, fromJson: (json: Json
 export function readIntList(json: JsonObject, key: string): number[] | undefined {
   const values = readArray(json, key);
   return values?.map((value) => {
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonFormatError(key, 'a list of integers');
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new JsonFormatError(key, 'a list of integers');
     return value;
   });
 }
@@ -78,3 +83,8 @@ export function readIntList(json: JsonObject, key: string): number[] | undefined
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
+
+/** The data fields of a model class, all optional (its methods left out): what a model's constructor takes. */
+export type ModelFields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
