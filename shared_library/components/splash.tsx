@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { LoadingUtil } from '../utils/loading_util';
+import { replaceRoute, useScreenContext, type ScreenContext } from '../utils/navigation';
+import { BoxContainer } from './box_container';
+import { LottieAnimation } from './lottie';
+
+const logoAnimation = require('../lib/src/assets/animation/logo.json');
+
+export const SPLASH_MS = 4000;
+export const FADE_MS = 500;
+export const OVERLAY_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The splash sequence. Its timers are never cancelled: each step first checks that the splash is
+ * still shown, so a timer firing after the splash has gone does nothing.
+ */
+export function splashSequence(context: ScreenContext, fade: () => void) {
+  const checkToken = async (): Promise<void> => {
+    LoadingUtil.showLoading();
+    replaceRoute('login');
+    await wait(OVERLAY_MS);
+    LoadingUtil.dismiss();
+  };
+  const startRoute = (): void => {
+    if (!context.mounted) return;
+    void checkToken();
+  };
+  const timeOutInit = (): void => {
+    if (!context.mounted) return;
+    fade();
+    setTimeout(startRoute, FADE_MS);
+  };
+  const startTime = (): void => {
+    setTimeout(timeOutInit, SPLASH_MS);
+  };
+  return { startTime, timeOutInit, startRoute, checkToken };
+}
+
+export function Splash(): ReactNode {
+  const context = useScreenContext();
+  const [faded, setFaded] = useState(false);
+  const opacity = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    splashSequence(context, () => setFaded(true)).startTime();
+  }, [context]);
+
+  useEffect(() => {
+    if (faded) Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
+  }, [faded, opacity]);
+
+  return (
+    <BoxContainer>
+      <View style={styles.center}>
+        <Animated.View style={{ opacity }} accessibilityLabel="Lumo" testID="splash-logo">
+          <LottieAnimation source={logoAnimation} loop style={styles.logo} accessibilityLabel="Logo animado" />
+        </Animated.View>
+      </View>
+    </BoxContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 220, height: 220 },
+});

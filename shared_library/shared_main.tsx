@@ -1,0 +1,108 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import dayjs from 'dayjs';
+import 'dayjs/locale/pt-br';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LayoutBase } from './components/layout';
+import { Splash } from './components/splash';
+import type { ThemeModel } from './models/theme_model';
+import { Home } from './pages/home';
+import { Login } from './pages/login';
+import { lockPortrait } from './platform/orientation';
+import { settings } from './settings';
+import { serviceId } from './store/global_store';
+import { useObserve, ValueStore } from './store/store_core';
+import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util';
+import { LoadingHost } from './utils/loading_util';
+import { MessageBarHost } from './utils/message_bar';
+import { rootNavigation, type RootParamList } from './utils/navigation';
+import { SheetHost } from './utils/sheet';
+import { ToastHost } from './utils/toast';
+
+type ShellParamList = { home: undefined };
+
+const RootStack = createNativeStackNavigator<RootParamList>();
+const ShellStack = createNativeStackNavigator<ShellParamList>();
+
+/** The root navigator: splash, login and the signed-in shell. */
+export const _rootNavigatorKey = rootNavigation;
+
+/** The page addresses: "/" splash, "/login", and "/home" inside the shell. */
+export const _router: LinkingOptions<RootParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'splash',
+    screens: {
+      splash: '',
+      login: 'login',
+      shell: { screens: { home: 'home' } },
+    },
+  },
+};
+
+const screenOptions = { headerShown: false, animation: 'fade', contentStyle: { backgroundColor: 'transparent' } } as const;
+
+/** The signed-in area: the page frame around its own navigator, whose only page is home. */
+function Shell(): ReactNode {
+  return (
+    <LayoutBase>
+      <ShellStack.Navigator screenOptions={screenOptions}>
+        <ShellStack.Screen name="home" component={Home} options={{ title: 'Lumo' }} />
+      </ShellStack.Navigator>
+    </LayoutBase>
+  );
+}
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
+
+/** The application root: router, portrait only, pt-BR, and the overlays above every page. */
+export function MyApp(): ReactNode {
+  useEffect(() => {
+    lockPortrait().catch((error: unknown) => console.warn('Could not lock the orientation', error));
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        <NavigationContainer ref={rootNavigation} linking={_router} theme={theme} documentTitle={{ formatter: () => 'Lumo' }}>
+          <RootStack.Navigator initialRouteName="splash" screenOptions={screenOptions}>
+            <RootStack.Screen name="splash" component={Splash} />
+            <RootStack.Screen name="login" component={Login} />
+            <RootStack.Screen name="shell" component={Shell} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+        <SheetHost />
+        <MessageBarHost />
+        <ToastHost />
+        <LoadingHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** Shown until start-up has finished, so the native side always finds a registered root. */
+const started = new ValueStore(false);
+
+function Root(): ReactNode {
+  const ready = useObserve(() => started.value);
+  return ready ? <MyApp /> : null;
+}
+
+/** Start-up: colours, application id, device services, then the root. */
+export async function sharedMain(themeModel: ThemeModel): Promise<void> {
+  // The root is registered at once; it shows the app when the steps below are done.
+  registerRootComponent(Root);
+  primaryColor.value = themeModel.primaryColor;
+  initColor.value = 0xff2196f3;
+  infoColor.value = 0xff2196f3;
+  bgColor.value = 0xb3ffffff;
+  serviceId.value = settings.applicationId;
+  dayjs.locale('pt-br');
+  started.value = true;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
