@@ -8,49 +8,84 @@ import type { HttpClient } from '../utils/http_client';
  * The fill pattern every list load uses: take the list under `key`, clear the store, then append and
  * publish record by record. It all happens in one synchronous step, so overlapping loads never
  * interleave and the last answer wins. A bad record throws with the records before it kept.
+ * `afterEach` runs after each record is published (the token check acts per client).
  */
 export function fillList<T>(
   store: ListStore<T>,
   answer: JsonObject,
   key: string,
   fromJson: (json: JsonObject) => T,
+  afterEach?: (record: T, json: JsonObject) => void,
 ): void {
   const values = answer[key];
   store.clear();
   if (!Array.isArray(values)) throw new JsonFormatError(key, 'an array');
   for (const value of values) {
-    store.appendInPlace(fromJson(asObject(value, key)));
+    const json = asObject(value, key);
+    const record = fromJson(json);
+    store.appendInPlace(record);
     store.forceWrite();
+    afterEach?.(record, json);
   }
 }
 
-export interface ListLoad<T> {
+/** The same pattern for an answer that carries one record under `key`: the store ends holding only it. */
+export function fillOne<T>(
+  store: ListStore<T>,
+  answer: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): void {
+  const value = answer[key];
+  store.clear();
+  store.appendInPlace(fromJson(asObject(value, key)));
+  store.forceWrite();
+}
+
+interface ClientLoad {
   /** Client path, e.g. "doors". */
   resource: string;
-  /** Key of the list in the answer, e.g. "doors". */
-  key: string;
-  store: ListStore<T>;
-  fromJson: (json: JsonObject) => T;
   /** A flag that is true while the load runs (set once a client is known to be selected). */
   busy?: ValueStore<boolean>;
 }
 
+export interface ListLoad<T> extends ClientLoad {
+  /** Key of the list in the answer, e.g. "doors". */
+  key: string;
+  store: ListStore<T>;
+  fromJson: (json: JsonObject) => T;
+  /** The answer holds one record under `key` instead of a list. */
+  single?: boolean;
+}
+
 /**
- * Loads one list of the selected client into its store. Never throws: with no client selected nothing
- * happens; with the client's id, host or token missing nothing is requested; any failure ends the load
- * silently, leaving the store as the fill pattern left it.
+ * GETs one resource of the selected client and hands the answer to `apply`. Never throws: with no
+ * client selected nothing happens; with the client's id, host or token missing nothing is requested;
+ * any failure (request, answer, `apply`) ends the load silently.
  */
-export async function loadClientList<T>(http: HttpClient, load: ListLoad<T>): Promise<void> {
+export async function loadClientResource(
+  http: HttpClient,
+  load: ClientLoad,
+  apply: (answer: JsonObject) => void,
+): Promise<void> {
   if (clientSelected.peekFirst() === undefined) return;
   if (load.busy) load.busy.value = true;
   try {
     const client = selectedClientAddress();
     if (!client) return;
-    const answer = await http.getJson(clientUrl(client, load.resource));
-    fillList(load.store, answer, load.key, load.fromJson);
+    apply(await http.getJson(clientUrl(client, load.resource)));
   } catch {
     // Loads fail silently; the screens show what the store holds.
   } finally {
     if (load.busy) load.busy.value = false;
   }
+}
+
+/** Loads one list of the selected client into its store, with the fill pattern above. Never throws. */
+export function loadClientList<T>(http: HttpClient, load: ListLoad<T>): Promise<void> {
+  return loadClientResource(http, load, (answer) =>
+    load.single
+      ? fillOne(load.store, answer, load.key, load.fromJson)
+      : fillList(load.store, answer, load.key, load.fromJson),
+  );
 }

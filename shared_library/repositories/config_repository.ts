@@ -1,0 +1,22 @@
+import { ConfigModel } from '../models/config_model';
+import { asObject } from '../models/json_readers';
+import { configSelected } from '../store/client_store';
+import { loadingHome } from '../store/global_store';
+import type { HttpClient } from '../utils/http_client';
+import { loadClientResource } from './list_loader';
+
+/** The selected client's configuration: modules switched on, permissions, access profiles. */
+export class ConfigRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  /**
+   * Loads the configuration into `configSelected`, with `loadingHome` true meanwhile. A request that
+   * fails keeps the old configuration; an answer that cannot be read leaves none.
+   */
+  get(): Promise<void> {
+    return loadClientResource(this.http, { resource: 'config', busy: loadingHome }, (answer) => {
+      configSelected.clear();
+      configSelected.add(ConfigModel.fromJson(asObject(answer.config, 'config')));
+    });
+  }
+}

@@ -1,0 +1,41 @@
+import { OccurrencesModel } from '../models/occurrences.model';
+import { settings } from '../settings';
+import { occurrencesStore } from '../store/occurrences_store';
+import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
+import type { HttpClient } from '../utils/http_client';
+import { loadClientList } from './list_loader';
+
+/** The resident's occurrences, and filing a new one. */
+export class OccurrencesRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  get(): Promise<void> {
+    return loadClientList(this.http, {
+      resource: 'occurrences',
+      key: 'occurrences',
+      store: occurrencesStore,
+      fromJson: OccurrencesModel.fromJson,
+    });
+  }
+
+  /**
+   * Files a new occurrence; `images` are base64 texts. True when the server accepted it, which also
+   * starts a reload of the list (the caller is told before the reload ends).
+   */
+  async submit(images: string[], content: string, groupId: string, subject: string): Promise<boolean> {
+    const client = selectedClientAddress();
+    if (!client) return false;
+    try {
+      const answer = await this.http.postJson(
+        clientUrl(client, 'occurrences'),
+        { occurrenceGroupId: groupId, subject, content, base64Imgs: images },
+        { timeoutMs: settings.uploadTimeoutMs },
+      );
+      if (answer.error === true) return false;
+      void this.get();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
