@@ -55,7 +55,15 @@ function paint(width: number, height: number, layers: Shader[]): PNG {
 
 const mix = (a: Rgba, b: Rgba, t: number): Rgba => a.map((v, i) => v + (b[i] - v) * t) as Rgba;
 
-function roundedRect(x0: number, y0: number, x1: number, y1: number, r: number, x: number, y: number): boolean {
+function roundedRect(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  r: number,
+  x: number,
+  y: number,
+): boolean {
   const cx = Math.min(Math.max(x, x0 + r), x1 - r);
   const cy = Math.min(Math.max(y, y0 + r), y1 - r);
   return x >= x0 && x <= x1 && y >= y0 && y <= y1 && (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -95,7 +103,13 @@ function background(): PNG {
     (cx: number, cy: number, r: number, alpha: number): Shader =>
     (x, y) =>
       (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? [33, 150, 243, alpha] : null;
-  return paint(w, h, [sky, circle(700, 140, 260, 28), circle(90, 420, 160, 20), circle(640, 1500, 340, 24), circle(60, 1640, 200, 18)]);
+  return paint(w, h, [
+    sky,
+    circle(700, 140, 260, 28),
+    circle(90, 420, 160, 20),
+    circle(640, 1500, 340, 24),
+    circle(60, 1640, 200, 18),
+  ]);
 }
 
 const still = (k: number | number[]) => ({ a: 0, k });
@@ -119,7 +133,14 @@ function layer(ind: number, name: string, position: number[], shapes: object[], 
     ty: 4,
     nm: name,
     sr: 1,
-    ks: { o: still(100), r: still(0), p: still([...position, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...extra },
+    ks: {
+      o: still(100),
+      r: still(0),
+      p: still([...position, 0]),
+      a: still([0, 0, 0]),
+      s: still([100, 100, 100]),
+      ...extra,
+    },
     ao: 0,
     shapes: [{ ty: 'gr', nm: name, it: [...shapes, transform] }],
     ip: 0,
@@ -135,8 +156,18 @@ function logoAnimation() {
     s: {
       a: 1,
       k: [
-        { t: 0, s: [88, 88, 100], i: { x: [0.5, 0.5, 0.5], y: [1, 1, 1] }, o: { x: [0.5, 0.5, 0.5], y: [0, 0, 0] } },
-        { t: 60, s: [112, 112, 100], i: { x: [0.5, 0.5, 0.5], y: [1, 1, 1] }, o: { x: [0.5, 0.5, 0.5], y: [0, 0, 0] } },
+        {
+          t: 0,
+          s: [88, 88, 100],
+          i: { x: [0.5, 0.5, 0.5], y: [1, 1, 1] },
+          o: { x: [0.5, 0.5, 0.5], y: [0, 0, 0] },
+        },
+        {
+          t: 60,
+          s: [112, 112, 100],
+          i: { x: [0.5, 0.5, 0.5], y: [1, 1, 1] },
+          o: { x: [0.5, 0.5, 0.5], y: [0, 0, 0] },
+        },
         { t: 120, s: [88, 88, 100] },
       ],
     },
@@ -179,10 +210,26 @@ function logoAnimation() {
     ddd: 0,
     assets: [],
     layers: [
-      layer(1, 'keyhole', [110, 132], [{ ty: 'el', d: 1, p: still([0, 0]), s: still([16, 16]) }, fill([0.05, 0.28, 0.63])]),
+      layer(
+        1,
+        'keyhole',
+        [110, 132],
+        [{ ty: 'el', d: 1, p: still([0, 0]), s: still([16, 16]) }, fill([0.05, 0.28, 0.63])],
+      ),
       layer(2, 'door', [110, 125], [doorPath, fill([1, 1, 1])]),
-      layer(3, 'sun', [110, 62], [{ ty: 'el', d: 1, p: still([0, 0]), s: still([40, 40]) }, fill([1, 0.84, 0.31])], pulse),
-      layer(4, 'tile', [110, 110], [{ ty: 'rc', d: 1, p: still([0, 0]), s: still([200, 200]), r: still(44) }, fill([0.08, 0.4, 0.75])]),
+      layer(
+        3,
+        'sun',
+        [110, 62],
+        [{ ty: 'el', d: 1, p: still([0, 0]), s: still([40, 40]) }, fill([1, 0.84, 0.31])],
+        pulse,
+      ),
+      layer(
+        4,
+        'tile',
+        [110, 110],
+        [{ ty: 'rc', d: 1, p: still([0, 0]), s: still([200, 200]), r: still(44) }, fill([0.08, 0.4, 0.75])],
+      ),
     ],
   };
 }
@@ -193,7 +240,12 @@ function okAnimation() {
     s: {
       a: 1,
       k: [
-        { t: 0, s: [0, 0, 100], i: { x: [0.3, 0.3, 0.3], y: [1.4, 1.4, 1] }, o: { x: [0.6, 0.6, 0.6], y: [0, 0, 0] } },
+        {
+          t: 0,
+          s: [0, 0, 100],
+          i: { x: [0.3, 0.3, 0.3], y: [1.4, 1.4, 1] },
+          o: { x: [0.6, 0.6, 0.6], y: [0, 0, 0] },
+        },
         { t: 20, s: [100, 100, 100] },
       ],
     },
@@ -219,7 +271,19 @@ function okAnimation() {
       ],
     }) as unknown as { a: number; k: number },
   };
-  const trim = { ty: 'tm', s: still(0), e: { a: 1, k: [{ t: 16, s: [0], ...ease }, { t: 46, s: [100] }] }, o: still(0), m: 1 };
+  const trim = {
+    ty: 'tm',
+    s: still(0),
+    e: {
+      a: 1,
+      k: [
+        { t: 16, s: [0], ...ease },
+        { t: 46, s: [100] },
+      ],
+    },
+    o: still(0),
+    m: 1,
+  };
   const stroke = { ty: 'st', c: still([1, 1, 1, 1]), o: still(100), w: still(14), lc: 2, lj: 2, ml: 4 };
   const base = { ip: 0, op: 90 };
   return {
@@ -234,7 +298,16 @@ function okAnimation() {
     assets: [],
     layers: [
       { ...layer(1, 'check', [100, 100], [check, trim, stroke]), ...base },
-      { ...layer(2, 'disc', [100, 100], [{ ty: 'el', d: 1, p: still([0, 0]), s: still([150, 150]) }, fill([0.3, 0.69, 0.31])], pop), ...base },
+      {
+        ...layer(
+          2,
+          'disc',
+          [100, 100],
+          [{ ty: 'el', d: 1, p: still([0, 0]), s: still([150, 150]) }, fill([0.3, 0.69, 0.31])],
+          pop,
+        ),
+        ...base,
+      },
     ],
   };
 }

@@ -44,7 +44,11 @@ export const _router: LinkingOptions<RootParamList> = {
   },
 };
 
-const screenOptions = { headerShown: false, animation: 'fade', contentStyle: { backgroundColor: 'transparent' } } as const;
+const screenOptions = {
+  headerShown: false,
+  animation: 'fade',
+  contentStyle: { backgroundColor: 'transparent' },
+} as const;
 
 /** The signed-in area: the page frame around its own navigator, whose only page is home. */
 function Shell(): ReactNode {
@@ -68,7 +72,12 @@ export function MyApp(): ReactNode {
     <SafeAreaProvider>
       <View style={styles.root}>
         <StatusBar style="light" />
-        <NavigationContainer ref={rootNavigation} linking={_router} theme={theme} documentTitle={{ formatter: () => 'Lumo' }}>
+        <NavigationContainer
+          ref={rootNavigation}
+          linking={_router}
+          theme={theme}
+          documentTitle={{ formatter: () => 'Lumo' }}
+        >
           <RootStack.Navigator initialRouteName="splash" screenOptions={screenOptions}>
             <RootStack.Screen name="splash" component={Splash} />
             <RootStack.Screen name="login" component={Login} />

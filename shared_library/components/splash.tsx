@@ -56,7 +56,12 @@ export function Splash(): ReactNode {
     <BoxContainer>
       <View style={styles.center}>
         <Animated.View style={{ opacity }} accessibilityLabel="Lumo" testID="splash-logo">
-          <LottieAnimation source={logoAnimation} loop style={styles.logo} accessibilityLabel="Logo animado" />
+          <LottieAnimation
+            source={logoAnimation}
+            loop
+            style={styles.logo}
+            accessibilityLabel="Logo animado"
+          />
         </Animated.View>
       </View>
     </BoxContainer>

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 type Listener = () => void;
 
@@ -28,7 +28,8 @@ export abstract class Observable {
 
   protected notify(): void {
     this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    // A Set tolerates listeners removing themselves while it is walked.
+    for (const listener of this.listeners) listener();
   }
 }
 
@@ -198,7 +199,15 @@ function subscribeAll(reads: Set<Observable>, listener: Listener): () => void {
  * React into a single render.
  */
 export function useObserve<T>(read: () => T): T {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  // One pending render is enough however many notifications arrive before it runs.
+  const pending = useRef(false);
+  pending.current = false;
+  const rerender = useCallback(() => {
+    if (pending.current) return;
+    pending.current = true;
+    bump();
+  }, []);
   const { value, reads } = track(read);
   const seen = new Map<Observable, number>();
   reads.forEach((store) => seen.set(store, store.version));

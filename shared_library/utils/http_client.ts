@@ -55,7 +55,12 @@ export class HttpClient {
     return response.status;
   }
 
-  private async send(method: Method, url: string, body?: unknown, timeoutMs = this.timeoutMs): Promise<Response> {
+  private async send(
+    method: Method,
+    url: string,
+    body?: unknown,
+    timeoutMs = this.timeoutMs,
+  ): Promise<Response> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -65,7 +70,10 @@ export class HttpClient {
     try {
       const response = await fetch(url, {
         method,
-        headers: body === undefined ? { Accept: 'application/json' } : { Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers:
+          body === undefined
+            ? { Accept: 'application/json' }
+            : { Accept: 'application/json', 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
       });
@@ -76,7 +84,9 @@ export class HttpClient {
       return response;
     } catch (error) {
       if (error instanceof HttpError) throw error;
-      throw new HttpError(timedOut ? `${method} got no answer within ${timeoutMs} ms` : `${method} failed: ${describe(error)}`);
+      throw new HttpError(
+        timedOut ? `${method} got no answer within ${timeoutMs} ms` : `${method} failed: ${describe(error)}`,
+      );
     } finally {
       clearTimeout(timer);
     }

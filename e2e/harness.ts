@@ -1,0 +1,140 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { startReferenceService } from '../reference-service/server';
+import { webRoot } from './build';
+
+export type ReferenceService = Awaited<ReturnType<typeof startReferenceService>>;
+
+export interface App {
+  /** The page origin; also the central service and site A. */
+  url: string;
+  service: ReferenceService;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export const PHONE = { width: 390, height: 844 };
+export const screenshotDir = join(__dirname, '..', 'artifacts', 'screenshots');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    "No chromium on PATH: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH",
+  );
+}
+
+/** Starts a reference service (free ports) serving the web build, and a headless Chromium. */
+export async function startApp(): Promise<App> {
+  const service = await startReferenceService({ portA: 0, portB: 0, webRoot, mode: 'test', quiet: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    url: service.centralUrl,
+    service,
+    browser,
+    close: async () => {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number };
+  /** Browser permissions to grant, e.g. ['geolocation', 'notifications']. */
+  permissions?: string[];
+  /** Path to open, default "/login" (skips the splash). */
+  path?: string;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors of the page. */
+  errors: Error[];
+}
+
+/** A phone-sized page (390 x 844, touch, pt-BR) opened at `path`. */
+export async function newPhonePage(app: App, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await app.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? [],
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(app.url + (options.path ?? '/login'));
+  return { page, context, errors };
+}
+
+const cssString = (text: string) => JSON.stringify(text);
+
+/** The element whose accessibility label is exactly `label`. */
+export function byLabel(page: Page, label: string): Locator {
+  return page.locator(`[aria-label=${cssString(label)}]`).first();
+}
+
+/** The element showing exactly `text`. */
+export function byText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).first();
+}
+
+/** Keeps a screenshot of the page as an artifact (artifacts/screenshots/<name>.png). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Signs in through the login form and waits for the home page. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await byLabel(page, 'E-mail').fill(email);
+  await byLabel(page, 'Senha').fill(password);
+  await byLabel(page, 'Entrar').click();
+}
+
+/** What the reference service has recorded of the app's requests. */
+export async function devState<T = Record<string, unknown>>(app: App): Promise<T> {
+  const response = await fetch(`${app.url}/__dev/state`);
+  return (await response.json()) as T;
+}
+
+/** Makes a path of the reference service misbehave (see reference-service/README.md). */
+export async function setFault(baseUrl: string, fault: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${baseUrl}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`fault switch refused: ${response.status}`);
+}
+
+export async function clearFaults(baseUrl: string): Promise<void> {
+  await fetch(`${baseUrl}/__dev/faults`, { method: 'DELETE' });
+}
