@@ -1,0 +1,203 @@
+import { randomBytes } from 'node:crypto';
+import { demoSignIns, demoSites, demoNoFacePicturePath, type SiteData, type SiteKey } from './demo_data';
+import { makePicture } from './pictures';
+import { fileKind } from './png';
+
+export interface MediaFile {
+  bytes: Buffer;
+  contentType: string;
+}
+
+export interface DoorOpening {
+  site: SiteKey;
+  doorId: string;
+  resident: string;
+  time: string;
+}
+
+export interface SentRecord {
+  site: SiteKey;
+  resident: string;
+  time: string;
+  /** The request body as the app sent it. */
+  body: Record<string, unknown>;
+  /** Whether the service accepted it. */
+  accepted: boolean;
+}
+
+export interface PushTokenRecord {
+  site: SiteKey;
+  resident: string;
+  notificationToken: string;
+  serviceId: string;
+  time: string;
+}
+
+export interface DeletionRecord {
+  site: SiteKey;
+  resident: string;
+  accountId: string;
+  time: string;
+}
+
+export interface CheckRecord {
+  site: SiteKey;
+  resident: string;
+  /** The CPF as sent, or the length of the photo text for face checks. */
+  value: string | number;
+  refused: boolean;
+  time: string;
+}
+
+export interface RequestRecord {
+  server: 'A' | 'B';
+  method: string;
+  /** The path only: query strings carry tokens and never enter the log. */
+  path: string;
+  status?: number;
+}
+
+export interface PushMessageRecord {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string; android?: { channelId: string } };
+  listeners: number;
+  time: string;
+}
+
+/** What the app sent since the start or the last reset. */
+export interface Records {
+  doorOpenings: DoorOpening[];
+  occurrences: SentRecord[];
+  visits: SentRecord[];
+  pushTokens: PushTokenRecord[];
+  deletions: DeletionRecord[];
+  checkCpf: CheckRecord[];
+  checkFace: CheckRecord[];
+  pushMessages: PushMessageRecord[];
+  requests: RequestRecord[];
+}
+
+const emptyRecords = (): Records => ({
+  doorOpenings: [],
+  occurrences: [],
+  visits: [],
+  pushTokens: [],
+  deletions: [],
+  checkCpf: [],
+  checkFace: [],
+  pushMessages: [],
+  requests: [],
+});
+
+const REQUEST_LOG_LIMIT = 5000;
+
+export interface ClientRecord {
+  id: string;
+  name: string;
+  host: string;
+  token: string;
+}
+
+const token = (prefix: string) => `${prefix}-${randomBytes(18).toString('base64url')}`;
+
+/** The whole state of one service instance: demo data, what the app sent, sessions and media. */
+export class ServiceState {
+  sites!: Record<SiteKey, SiteData>;
+  records!: Records;
+  media!: Record<SiteKey, Map<string, MediaFile>>;
+  /** Session token of the central service -> resident e-mail. Kept across resets. */
+  readonly sessions = new Map<string, string>();
+  /** Client token per site and resident, fixed for the life of the instance. */
+  private readonly clientTokens = new Map<string, string>();
+  private counter = 0;
+
+  constructor(readonly hosts: Record<SiteKey, string>) {
+    for (const site of Object.values(demoSites)) {
+      for (const resident of Object.keys(site.accounts)) {
+        this.clientTokens.set(`${site.key}|${resident}`, token(`ct-${site.key}`));
+      }
+    }
+    this.reset();
+  }
+
+  /** Restores the demo data and forgets what the app sent; sessions and client tokens stay valid. */
+  reset(): void {
+    this.sites = JSON.parse(JSON.stringify(demoSites)) as Record<SiteKey, SiteData>;
+    this.records = emptyRecords();
+    this.media = { 'site-a': new Map(), 'site-b': new Map() };
+    for (const site of Object.values(this.sites)) {
+      for (const [path, spec] of Object.entries(site.pictures)) {
+        this.media[site.key].set(path, { bytes: pictureBytes(path, spec), contentType: 'image/png' });
+      }
+    }
+  }
+
+  nextId(prefix: string): string {
+    this.counter += 1;
+    return `${prefix}${Date.now().toString(36)}${this.counter}`;
+  }
+
+  /** Stores an uploaded file as a media file of the site and gives its path. */
+  storeUpload(site: SiteKey, folder: string, bytes: Buffer): string {
+    const kind = fileKind(bytes);
+    const path = `uploads/${folder}/${this.nextId('f')}.${kind.ext}`;
+    this.media[site].set(path, { bytes, contentType: kind.contentType });
+    return path;
+  }
+
+  residentByEmail(email: string): { email: string; password: string; name: string } | undefined {
+    return Object.values(demoSignIns).find((r) => r.email === email);
+  }
+
+  newSession(email: string): string {
+    const session = token('st');
+    this.sessions.set(session, email);
+    return session;
+  }
+
+  /** The client list of a resident, with the real hosts and the client tokens. */
+  clientsFor(email: string): ClientRecord[] {
+    const resident = Object.values(demoSignIns).find((r) => r.email === email);
+    if (!resident) return [];
+    return resident.sites
+      .filter((key) => this.sites[key].accounts[email])
+      .map((key) => ({
+        id: key,
+        name: this.sites[key].name,
+        host: this.hosts[key],
+        token: this.clientTokens.get(`${key}|${email}`) ?? '',
+      }));
+  }
+
+  /** The resident whose client token this is at the site, if any. */
+  residentForClientToken(site: SiteKey, clientToken: string | null): string | undefined {
+    if (!clientToken) return undefined;
+    for (const [key, value] of this.clientTokens) {
+      const [siteKey, resident] = key.split('|');
+      if (siteKey === site && value === clientToken && this.sites[site].accounts[resident]) return resident;
+    }
+    return undefined;
+  }
+
+  logRequest(entry: RequestRecord): void {
+    this.records.requests.push(entry);
+    if (this.records.requests.length > REQUEST_LOG_LIMIT) this.records.requests.shift();
+  }
+}
+
+// Pictures are drawn once per process: the same spec always gives the same bytes.
+const pictureCache = new Map<string, Buffer>();
+function pictureBytes(path: string, spec: Parameters<typeof makePicture>[0]): Buffer {
+  const key = `${path}|${JSON.stringify(spec)}`;
+  let bytes = pictureCache.get(key);
+  if (!bytes) {
+    bytes = makePicture(spec);
+    pictureCache.set(key, bytes);
+  }
+  return bytes;
+}
+
+/** The bytes of the demo picture that the face check refuses. */
+export function noFacePicture(): Buffer {
+  return pictureBytes(demoNoFacePicturePath, demoSites['site-a'].pictures[demoNoFacePicturePath]);
+}

@@ -1,0 +1,67 @@
+import { spawnSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import * as nodePath from 'node:path';
+import { printWelcome } from '../reference-service/main';
+import { startReferenceService } from '../reference-service/server';
+
+// npm start: builds the web export when it is missing or older than the sources, then serves it with the
+// reference service on 8080 (central service, site A, web build) and 8081 (site B).
+
+const root = nodePath.resolve(__dirname, '..');
+const dist = nodePath.join(root, 'dist');
+const sources = ['shared_library', 'lumo', 'index.ts', 'app.config.ts'];
+
+async function newestChange(path: string): Promise<number> {
+  let stat;
+  try {
+    stat = await fs.stat(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of await fs.readdir(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, await newestChange(nodePath.join(path, entry)));
+  }
+  return newest;
+}
+
+async function buildNeeded(): Promise<boolean> {
+  let built: number;
+  try {
+    built = (await fs.stat(nodePath.join(dist, 'index.html'))).mtimeMs;
+  } catch {
+    return true;
+  }
+  const changes = await Promise.all(sources.map((s) => newestChange(nodePath.join(root, s))));
+  return Math.max(...changes) > built;
+}
+
+async function main(): Promise<void> {
+  if (await buildNeeded()) {
+    console.log('Building the web app (expo export)...');
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) throw new Error('the web build failed');
+  }
+  const service = await startReferenceService({
+    portA: 8080,
+    portB: 8081,
+    webRoot: dist,
+    mode: 'development',
+  });
+  printWelcome(service, 'development', dist);
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
