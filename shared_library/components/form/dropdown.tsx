@@ -1,0 +1,132 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { colorOf, palette } from '../../utils/colors_util';
+import { openSheet } from '../../utils/sheet';
+import { useFormField } from './form';
+import type { Validator } from './validators';
+
+export interface DropdownItem {
+  label: string;
+  value: string;
+}
+
+export interface DropdownProps {
+  hint: string;
+  items: readonly DropdownItem[];
+  /** The chosen item's value; one that matches no item shows the hint. */
+  value?: string;
+  onChange: (value: string) => void;
+  /** Receives the chosen value, or undefined while none is chosen. */
+  validator?: Validator;
+  accessibilityLabel?: string;
+}
+
+function DropdownList({
+  title,
+  items,
+  selected,
+  onPick,
+}: {
+  title: string;
+  items: readonly DropdownItem[];
+  selected: string | undefined;
+  onPick: (value: string) => void;
+}): ReactNode {
+  const window = useWindowDimensions();
+  return (
+    <View style={styles.list}>
+      <Text style={styles.listTitle}>{title}</Text>
+      <ScrollView style={{ maxHeight: window.height * 0.6 }}>
+        {items.map((item) => (
+          <Pressable
+            key={item.value}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: item.value === selected }}
+            onPress={() => onPick(item.value)}
+            style={({ pressed }) => [styles.option, pressed ? styles.optionPressed : null]}
+          >
+            <Text style={[styles.optionText, item.value === selected ? styles.optionSelected : null]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * A form field that shows the chosen item, or the hint, and opens a list to choose from. It takes part
+ * in the surrounding form's validation like a text field. Without items it cannot be opened.
+ */
+export function Dropdown({
+  hint,
+  items,
+  value,
+  onChange,
+  validator,
+  accessibilityLabel,
+}: DropdownProps): ReactNode {
+  const chosen = items.find((item) => item.value === value);
+  const message = useFormField(validator, () => chosen?.value);
+  const empty = items.length === 0;
+
+  const open = (): void => {
+    if (empty) return;
+    openSheet(
+      (close) => (
+        <DropdownList
+          title={hint}
+          items={items}
+          selected={chosen?.value}
+          onPick={(picked) => {
+            close();
+            onChange(picked);
+          }}
+        />
+      ),
+      { label: accessibilityLabel ?? hint },
+    );
+  };
+
+  return (
+    <View style={styles.field}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? hint}
+        accessibilityValue={{ text: chosen?.label ?? '' }}
+        accessibilityState={{ disabled: empty }}
+        onPress={open}
+        style={styles.box}
+      >
+        <Text style={[styles.text, chosen ? null : styles.hint]} numberOfLines={1}>
+          {chosen?.label ?? hint}
+        </Text>
+        <MaterialIcons
+          name="arrow-drop-down"
+          size={24}
+          color={colorOf(empty ? palette.grey400 : palette.grey)}
+        />
+      </Pressable>
+      <View style={styles.underline} />
+      {message === undefined ? null : <Text style={styles.message}>{message}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', marginVertical: 4 },
+  box: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingTop: 8 },
+  text: { flex: 1, fontSize: 16, color: '#000000DE' },
+  hint: { color: colorOf(palette.grey) },
+  underline: { height: 1, backgroundColor: colorOf(palette.lightGrey) },
+  message: { color: colorOf(palette.red), fontSize: 12, marginTop: 6 },
+  list: { paddingBottom: 16 },
+  listTitle: { fontSize: 16, color: colorOf(palette.grey), paddingHorizontal: 20, paddingVertical: 8 },
+  option: { paddingHorizontal: 20, paddingVertical: 14 },
+  optionPressed: { backgroundColor: colorOf(palette.grey200) },
+  optionText: { fontSize: 16, color: '#000000DE' },
+  optionSelected: { fontWeight: '600' },
+});

@@ -1,0 +1,141 @@
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { formatWithMask, type Mask } from 'react-native-mask-input';
+import { colorOf, palette } from '../../utils/colors_util';
+import { useFormField } from './form';
+import type { Validator } from './validators';
+
+export interface InputTextProps {
+  label: string;
+  hideInput?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  initialValue?: string;
+  /** Called after every edit with the text shown (masked) and, for a masked field, the bare characters. */
+  onChange?: (text: string, unmasked: string) => void;
+  validator?: Validator;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  placeholder?: string;
+  /** A pattern such as "###.###.###-##" (# is a digit, every other character is fixed) or a mask array. */
+  mask?: string | Mask;
+  multiline?: boolean;
+  minLines?: number;
+  /** Shown at the end of the field, e.g. the password eye. */
+  right?: ReactNode;
+  accessibilityLabel?: string;
+}
+
+const grey = colorOf(palette.grey);
+const lineHeight = 22;
+
+/** Turns "(##) ####-####" into the mask array of the mask library. */
+export function maskFromPattern(pattern: string): Mask {
+  return [...pattern].map((char) => (char === '#' ? /\d/ : char));
+}
+
+function applyMask(text: string, mask: string | Mask | undefined): { masked: string; unmasked: string } {
+  if (mask === undefined) return { masked: text, unmasked: text };
+  const { masked, unmasked } = formatWithMask({
+    text,
+    mask: typeof mask === 'string' ? maskFromPattern(mask) : mask,
+  });
+  return { masked, unmasked };
+}
+
+/**
+ * A labelled text field that keeps its own text, starting from `initialValue`, and takes part in the
+ * surrounding form's validation: its message shows under it after each validate().
+ */
+export function InputText({
+  label,
+  hideInput = false,
+  keyboardType,
+  initialValue,
+  onChange,
+  validator,
+  autoCapitalize,
+  placeholder,
+  mask,
+  multiline = false,
+  minLines,
+  right,
+  accessibilityLabel,
+}: InputTextProps): ReactNode {
+  const [text, setText] = useState<string | undefined>(() =>
+    initialValue === undefined ? undefined : applyMask(initialValue, mask).masked,
+  );
+  const [focused, setFocused] = useState(false);
+  const message = useFormField(validator, () => text);
+
+  const floated = focused || (text ?? '') !== '' || placeholder !== undefined;
+  const minHeight = multiline && minLines ? minLines * lineHeight + 16 : undefined;
+
+  const edit = (next: string): void => {
+    const { masked, unmasked } = applyMask(next, mask);
+    setText(masked);
+    onChange?.(masked, unmasked);
+  };
+
+  return (
+    <View style={styles.field}>
+      <View style={styles.box}>
+        <View style={styles.row}>
+          <TextInput
+            accessibilityLabel={accessibilityLabel ?? label}
+            accessibilityValue={{ text: initialValue }}
+            accessibilityState={{ disabled: false }}
+            value={text ?? ''}
+            onChangeText={edit}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            secureTextEntry={hideInput}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            placeholder={floated ? placeholder : undefined}
+            placeholderTextColor={colorOf(palette.grey400)}
+            multiline={multiline}
+            textAlignVertical={multiline ? 'top' : 'center'}
+            cursorColor={grey}
+            selectionColor={grey}
+            underlineColorAndroid="transparent"
+            style={[styles.input, minHeight === undefined ? null : { minHeight }]}
+          />
+          {right}
+        </View>
+        <View pointerEvents="none" style={floated ? styles.labelFloated : styles.labelResting}>
+          <Text style={[styles.label, floated ? styles.labelSmall : styles.labelLarge]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.underline, focused ? styles.underlineFocused : null]} />
+      {message === undefined ? null : <Text style={styles.message}>{message}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', marginVertical: 4 },
+  box: { paddingTop: 18 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, fontSize: 16, lineHeight, paddingVertical: 8, paddingHorizontal: 0, color: '#000000DE' },
+  labelFloated: { position: 'absolute', top: 0, left: 0, right: 0 },
+  labelResting: { position: 'absolute', top: 26, left: 0, right: 0 },
+  label: { color: grey },
+  labelSmall: { fontSize: 12 },
+  labelLarge: { fontSize: 16 },
+  underline: {
+    height: 1,
+    backgroundColor: colorOf(palette.lightGrey),
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  underlineFocused: { backgroundColor: grey },
+  message: { color: colorOf(palette.red), fontSize: 12, marginTop: 6 },
+});

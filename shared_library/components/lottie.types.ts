@@ -1,0 +1,12 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** An animation: the imported JSON object (`require('.../ok.json')`), or an address of one. */
+export type LottieSource = object | { uri: string } | string;
+
+export interface LottieAnimationProps {
+  source: LottieSource;
+  loop?: boolean;
+  autoPlay?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+}

@@ -1,0 +1,300 @@
+import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { ListStore, useObserve } from '../store/store_core';
+
+/** Content of a sheet or dialog: an element, or a function of the close action. */
+export type OverlayContent = ReactNode | ((close: () => void) => ReactNode);
+
+export interface SheetOptions {
+  /** Height as a share of the window height (0.83, 0.9, 0.93); without it the sheet fits its content. */
+  heightFactor?: number;
+  /** Radius of the two upper corners; 20 unless given. */
+  topRadius?: number;
+  /** Keeps the sheet clear of the status bar and the home indicator. */
+  safeArea?: boolean;
+  /** Accessibility name of the sheet. */
+  label?: string;
+}
+
+export interface DialogOptions {
+  /** Corner radius; 10 unless given. */
+  radius?: number;
+  /** Inner padding around the content; none unless given. */
+  padding?: number;
+  /** Accessibility name of the dialog. */
+  label?: string;
+}
+
+export interface OverlayHandle {
+  close(): void;
+}
+
+interface SheetEntry {
+  readonly id: number;
+  readonly kind: 'sheet';
+  readonly content: OverlayContent;
+  readonly options: SheetOptions;
+  readonly close: () => void;
+}
+
+interface DialogEntry {
+  readonly id: number;
+  readonly kind: 'dialog';
+  readonly content: OverlayContent;
+  readonly options: DialogOptions;
+  readonly close: () => void;
+}
+
+type OverlayEntry = SheetEntry | DialogEntry;
+
+/** Open sheets and dialogs, bottom first. Module level so that services outside React can open them. */
+const overlayStack = new ListStore<OverlayEntry>();
+let nextId = 1;
+
+function push<E extends OverlayEntry>(make: (id: number, close: () => void) => E): OverlayHandle {
+  const id = nextId++;
+  // Closing an entry that is already gone does nothing, so a late close (a timer after a swipe) is harmless.
+  const close = (): void => {
+    const entries = overlayStack.peek();
+    if (entries.some((e) => e.id === id)) overlayStack.setAll(entries.filter((e) => e.id !== id));
+  };
+  overlayStack.setAll([...overlayStack.peek(), make(id, close)]);
+  return { close };
+}
+
+/** Opens a modal bottom sheet above everything (pages, other sheets). Its content unmounts on close. */
+export function openSheet(content: OverlayContent, options: SheetOptions = {}): OverlayHandle {
+  return push((id, close) => ({ id, kind: 'sheet', content, options, close }));
+}
+
+/** Opens a centred plain dialog above everything; a tap outside or the back action closes it. */
+export function openDialog(content: OverlayContent, options: DialogOptions = {}): OverlayHandle {
+  return push((id, close) => ({ id, kind: 'dialog', content, options, close }));
+}
+
+/** Closes every sheet and dialog (sign-out, tests). */
+export function closeAllSheets(): void {
+  if (overlayStack.peek().length > 0) overlayStack.setAll([]);
+}
+
+/** How many sheets and dialogs are open. */
+export function openSheetCount(): number {
+  return overlayStack.peek().length;
+}
+
+const noop = (): void => {};
+const SheetCloseContext = createContext<() => void>(noop);
+
+/** The close action of the sheet or dialog this component is rendered in; does nothing elsewhere. */
+export function useSheetClose(): () => void {
+  return useContext(SheetCloseContext);
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+const barrierColor = 'rgba(0,0,0,0.54)';
+// A drag past this share of the sheet's height (or a quick flick) closes it.
+const closeShare = 0.25;
+const flickVelocity = 1.2;
+
+function renderContent(entry: OverlayEntry): ReactNode {
+  return typeof entry.content === 'function' ? entry.content(entry.close) : entry.content;
+}
+
+function Barrier({ onPress, opacity }: { onPress: () => void; opacity: Animated.Value }): ReactNode {
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
+      <Pressable
+        testID="sheet-barrier"
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        onPress={onPress}
+        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+      />
+    </Animated.View>
+  );
+}
+
+/**
+ * Dragging the sheet's top area moves the sheet down with the finger; letting go past a share of the
+ * sheet's height (or with a quick flick) slides it away and closes it, otherwise it springs back.
+ */
+function createDrag(offset: Animated.Value, close: () => void, initialHeight: number) {
+  let sheetHeight = initialHeight;
+  const settle = (): void => {
+    Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+  };
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 2,
+    onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      if (g.dy > sheetHeight * closeShare || g.vy > flickVelocity) {
+        Animated.timing(offset, { toValue: sheetHeight, duration: 150, useNativeDriver }).start(() =>
+          close(),
+        );
+      } else {
+        settle();
+      }
+    },
+    onPanResponderTerminate: settle,
+  });
+  return {
+    handlers: responder.panHandlers,
+    setHeight(height: number): void {
+      sheetHeight = height;
+    },
+  };
+}
+
+const SheetLayer = memo(function SheetLayer({ entry }: { entry: SheetEntry }): ReactNode {
+  const window = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const { heightFactor, topRadius = 20, safeArea = false, label } = entry.options;
+  const topInset = safeArea ? (insets?.top ?? 0) : 0;
+  const bottomInset = safeArea ? (insets?.bottom ?? 0) : 0;
+  const maxHeight = window.height - topInset;
+  const height = heightFactor === undefined ? undefined : Math.min(window.height * heightFactor, maxHeight);
+
+  const [offset] = useState(() => new Animated.Value(window.height));
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver }),
+      Animated.timing(fade, { toValue: 1, duration: 220, useNativeDriver }),
+    ]).start();
+  }, [offset, fade]);
+
+  const [drag] = useState(() => createDrag(offset, entry.close, height ?? window.height * 0.5));
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Barrier onPress={entry.close} opacity={fade} />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.sheetColumn}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          accessibilityViewIsModal
+          aria-modal
+          accessibilityLabel={label}
+          onLayout={(e) => drag.setHeight(e.nativeEvent.layout.height)}
+          style={[
+            styles.sheet,
+            {
+              borderTopLeftRadius: topRadius,
+              borderTopRightRadius: topRadius,
+              maxHeight,
+              paddingBottom: bottomInset,
+              transform: [{ translateY: offset }],
+            },
+            height === undefined ? null : { height },
+          ]}
+        >
+          <View {...drag.handlers} style={styles.handleArea} testID="sheet-handle">
+            <View style={styles.handle} />
+          </View>
+          <View style={height === undefined ? styles.fitBody : styles.fillBody}>
+            <SheetCloseContext.Provider value={entry.close}>
+              {renderContent(entry)}
+            </SheetCloseContext.Provider>
+          </View>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+});
+
+const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry }): ReactNode {
+  const window = useWindowDimensions();
+  const { radius = 10, padding = 0, label } = entry.options;
+  const [fade] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver }).start();
+  }, [fade]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Barrier onPress={entry.close} opacity={fade} />
+      <View style={styles.dialogCentre} pointerEvents="box-none">
+        <Animated.View
+          accessibilityViewIsModal
+          aria-modal
+          accessibilityLabel={label}
+          style={[
+            styles.dialog,
+            { borderRadius: radius, padding, opacity: fade, maxHeight: window.height - 48 },
+          ]}
+        >
+          <SheetCloseContext.Provider value={entry.close}>{renderContent(entry)}</SheetCloseContext.Provider>
+        </Animated.View>
+      </View>
+    </View>
+  );
+});
+
+/**
+ * Draws the open sheets and dialogs over the whole app. Mount once at the root, after the navigator
+ * and before the loading, toast and message bar hosts, in a container that fills the screen.
+ */
+export function SheetHost(): ReactNode {
+  const entries = useObserve(() => overlayStack.list);
+  const hasEntries = entries.length > 0;
+
+  useEffect(() => {
+    if (!hasEntries) return;
+    const closeTop = (): boolean => {
+      const top = overlayStack.peek().at(-1);
+      top?.close();
+      return top !== undefined;
+    };
+    const subscription = BackHandler.addEventListener('hardwareBackPress', closeTop);
+    // The browser has no back button for an overlay: Escape does the same.
+    const doc = Platform.OS === 'web' ? globalThis.document : undefined;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') closeTop();
+    };
+    doc?.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      doc?.removeEventListener('keydown', onKey);
+    };
+  }, [hasEntries]);
+
+  if (!hasEntries) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <SheetLayer key={entry.id} entry={entry} />
+        ) : (
+          <DialogLayer key={entry.id} entry={entry} />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetColumn: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#FFFFFF', width: '100%', overflow: 'hidden' },
+  handleArea: { height: 22, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  fitBody: { flexShrink: 1 },
+  fillBody: { flex: 1 },
+  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  dialog: { backgroundColor: '#FFFFFF', maxWidth: 560, overflow: 'hidden' },
+});

@@ -1,0 +1,53 @@
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { MaterialIcons } from '@expo/vector-icons';
+import { colorOf, palette } from './colors_util';
+
+function FlatToast({
+  text,
+  color,
+  icon,
+}: {
+  text: string;
+  color: number;
+  icon: 'check-circle' | 'error';
+}): ReactNode {
+  return (
+    <View style={[styles.toast, { backgroundColor: colorOf(color) }]} accessibilityRole="alert">
+      <MaterialIcons name={icon} size={22} color="#FFFFFF" />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const config: ToastConfig = {
+  success: ({ text1 }: ToastConfigParams<unknown>) => (
+    <FlatToast text={text1 ?? ''} color={palette.green} icon="check-circle" />
+  ),
+  error: ({ text1 }: ToastConfigParams<unknown>) => (
+    <FlatToast text={text1 ?? ''} color={palette.red} icon="error" />
+  ),
+};
+
+/** Draws the toasts of `showToast`. Mount once at the root, after the sheet host so toasts stand above sheets. */
+export function ToastHost(): ReactNode {
+  const insets = useContext(SafeAreaInsetsContext);
+  return <Toast config={config} position="top" visibilityTime={3000} topOffset={(insets?.top ?? 0) + 12} />;
+}
+
+const styles = StyleSheet.create({
+  // Flat: no shadow, filled with the type's colour, at the top end of the screen.
+  toast: {
+    alignSelf: 'flex-end',
+    marginHorizontal: 12,
+    maxWidth: 420,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+  text: { color: '#FFFFFF', fontSize: 15, fontWeight: '500', marginLeft: 10, flexShrink: 1 },
+});
