@@ -1,0 +1,112 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CorrespondencesModel } from '../models/correspondences_model';
+import { CorrespondencesRepository } from '../repositories/correspondences_repository';
+import { correspondencesStore } from '../store/correspondences_store';
+import { useObserve } from '../store/store_core';
+import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { HttpClient } from '../utils/http_client';
+import { openDialog } from '../utils/sheet';
+import { Divider, openRecordSheet, QrCode } from './record_pieces';
+import { Status } from './status';
+import { isDelivered, shownDate, ViewCorrespondence } from './view_correspondence';
+
+/** The withdrawal code as a QR symbol, for the reception to scan. */
+export function showWithdrawalCode(code: string | undefined): void {
+  openDialog(
+    <View style={styles.dialogColumn}>
+      <QrCode value={code ?? ''} size={300} />
+    </View>,
+    { radius: 10, label: 'QR Code' },
+  );
+}
+
+function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; accent: string }): ReactNode {
+  const delivered = isDelivered(record);
+  const id = record.id;
+  const date = shownDate(record.date);
+  return (
+    <View style={styles.tile}>
+      <View style={styles.tileTitle}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={date}
+          disabled={id === undefined}
+          onPress={() => {
+            if (id !== undefined) openRecordSheet(<ViewCorrespondence correspondenceId={id} />);
+          }}
+          style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
+        >
+          <Text style={[styles.textButtonCaption, { color: accent }]}>{date}</Text>
+        </Pressable>
+        {delivered ? (
+          <MaterialIcons
+            name="check"
+            size={24}
+            color={colorOf(palette.green)}
+            style={styles.check}
+            accessibilityLabel="Entregue"
+          />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="QR Code"
+            onPress={() => showWithdrawalCode(record.withdrawalCode)}
+            style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
+          >
+            <MaterialIcons name="qr-code" size={24} color={accent} />
+          </Pressable>
+        )}
+      </View>
+      <Status
+        text={delivered ? 'Entregue' : 'Aguardando'}
+        color={delivered ? palette.green : palette.amber}
+      />
+    </View>
+  );
+}
+
+/** The resident's correspondences: loads again on every opening and follows the store while open. */
+export function ListCorrespondences(): ReactNode {
+  useEffect(() => {
+    void new CorrespondencesRepository(new HttpClient()).get();
+  }, []);
+  const records = useObserve(() => correspondencesStore.list);
+  const accent = useObserve(() => colorOf(primaryColor.value));
+
+  return (
+    <View style={styles.layers}>
+      <Text style={styles.title}>Correspondências</Text>
+      <View style={StyleSheet.absoluteFill}>
+        {records.length === 0 ? (
+          <View style={styles.empty}>
+            <Text>Nenhuma correspondência encontrada</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={records}
+            keyExtractor={(record, index) => `${index}:${record.id ?? ''}`}
+            renderItem={({ item }) => <CorrespondenceRow record={item} accent={accent} />}
+            ItemSeparatorComponent={Divider}
+            contentContainerStyle={styles.listPadding}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layers: { flex: 1 },
+  title: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listPadding: { paddingTop: 40, paddingBottom: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  tileTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  textButton: { minHeight: 40, paddingHorizontal: 8, justifyContent: 'center', borderRadius: 20 },
+  textButtonCaption: { fontSize: 14, fontWeight: '500' },
+  pressed: { opacity: 0.6 },
+  check: { paddingLeft: 25 },
+  dialogColumn: { alignItems: 'center' },
+});

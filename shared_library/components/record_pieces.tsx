@@ -1,0 +1,197 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { selectedMediaUrl } from '../utils/backend_urls';
+import { colorOf, type Argb } from '../utils/colors_util';
+import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
+
+/** Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen. */
+export function openRecordSheet(content: OverlayContent): OverlayHandle {
+  return openSheet(content, { heightFactor: 0.93 });
+}
+
+/** Anything with a picture path below the media root. */
+export interface RecordPicture {
+  path?: string;
+}
+
+const COLUMNS = 4;
+const COLUMN_GAP = 10;
+const ROW_GAP = 8;
+const SIDE_PADDING = 10;
+
+/** A picture that leaves its place empty when it cannot be fetched. */
+function CellPicture({ url }: { url: string }): ReactNode {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '' || failedUrl === url) return null;
+  return (
+    <Image
+      testID="record-picture"
+      source={{ uri: url }}
+      resizeMode="cover"
+      onError={() => setFailedUrl(url)}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+/**
+ * The pictures of a record: a box 0.35 of the screen height (kept when there are no pictures) with
+ * a grid of four square cells per row that scrolls inside it. A tap on a cell opens the picture.
+ */
+export function ImageGrid({ imgs }: { imgs?: readonly RecordPicture[] }): ReactNode {
+  const window = useWindowDimensions();
+  // The grid sits at full width in some screens and inset in others: measure, starting from the window.
+  const [width, setWidth] = useState<number | null>(null);
+  const boxWidth = width ?? window.width;
+  const cell = Math.max(0, Math.floor((boxWidth - 2 * SIDE_PADDING - (COLUMNS - 1) * COLUMN_GAP) / COLUMNS));
+  const pictures = imgs ?? [];
+
+  const onLayout = (event: LayoutChangeEvent): void => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0 && measured !== width) setWidth(measured);
+  };
+
+  return (
+    <View testID="image-grid" onLayout={onLayout} style={[styles.gridBox, { height: window.height * 0.35 }]}>
+      <ScrollView contentContainerStyle={styles.grid}>
+        {pictures.map((img, index) => {
+          // Read from the selected client when the cell is built; no token or header goes with it.
+          const url = selectedMediaUrl(img.path);
+          return (
+            <Pressable
+              key={`${index}:${img.path ?? ''}`}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`Foto ${index + 1}`}
+              onPress={() => showImageModal(url)}
+              style={({ pressed }) => [
+                styles.cell,
+                { width: cell, height: cell, marginLeft: index % COLUMNS === 0 ? 0 : COLUMN_GAP },
+                index >= COLUMNS ? styles.lowerRow : null,
+                pressed ? styles.pressed : null,
+              ]}
+            >
+              <CellPicture url={url} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The picture of the image modal: as wide as the dialog, as tall as its proportions ask. */
+function ModalPicture({ url }: { url: string }): ReactNode {
+  const window = useWindowDimensions();
+  const [ratio, setRatio] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    if (url === '') return;
+    Image.getSize(
+      url,
+      (w, h) => {
+        if (live && w > 0 && h > 0) setRatio(w / h);
+      },
+      () => undefined, // a picture that cannot be fetched leaves the dialog empty
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  if (ratio === null) return null;
+  const width = Math.min(window.width - 80, 560);
+  const height = Math.min(width / ratio, window.height - 48);
+  return (
+    <Image
+      testID="image-modal-picture"
+      accessibilityLabel="Foto"
+      source={{ uri: url }}
+      resizeMode="cover"
+      style={{ width, height }}
+    />
+  );
+}
+
+/** Shows one picture in a plain dialog with rounded corners; a tap outside or back closes it. */
+export function showImageModal(url: string): OverlayHandle {
+  return openDialog(<ModalPicture url={url} />, { radius: 10, label: 'Foto' });
+}
+
+/** The QR symbol of a text (level L, black on transparent, a quiet margin of 10 inside `size`). */
+export function QrCode({ value, size }: { value: string; size: number }): ReactNode {
+  return (
+    <View testID="qr-code" accessibilityLabel={`QR ${value}`} style={{ width: size, height: size }}>
+      <QRCode
+        // The encoder refuses "", yet the empty text has a valid symbol: an empty segment list gives it.
+        value={value === '' ? ([] as unknown as string) : value}
+        size={size}
+        ecl="L"
+        color="black"
+        backgroundColor="transparent"
+        quietZone={10}
+      />
+    </View>
+  );
+}
+
+/** A coloured chip with a white word at the default text size. */
+export function Chip({
+  text,
+  color,
+  style,
+}: {
+  text: string;
+  color: Argb;
+  style?: StyleProp<ViewStyle>;
+}): ReactNode {
+  return (
+    <View style={[styles.chip, { backgroundColor: colorOf(color) }, style]}>
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A thin line across, centred in 16 of height, between rows and sections. */
+export function Divider(): ReactNode {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
+
+/** Shown instead of a record that the store does not hold (e.g. a push message about an older load). */
+export function MissingRecord({ text }: { text: string }): ReactNode {
+  return (
+    <View style={styles.missing}>
+      <Text style={styles.missingText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gridBox: { alignSelf: 'stretch' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE_PADDING },
+  cell: { overflow: 'hidden', backgroundColor: 'transparent' },
+  lowerRow: { marginTop: ROW_GAP },
+  pressed: { opacity: 0.7 },
+  chip: { alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 20 },
+  chipText: { color: '#FFFFFF', fontSize: 14 },
+  divider: { height: 16, alignSelf: 'stretch', justifyContent: 'center' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: '#0000001F' },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  missingText: { fontSize: 16, textAlign: 'center', color: '#00000099' },
+});
