@@ -101,6 +101,8 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
         locale={LOCALE}
         firstDayOfWeek={0}
         hideHeader
+        // With a whole period chosen, the next tap starts a new one, so the start can move forward too.
+        allowRangeReset
         month={shownDate.getMonth()}
         year={shownDate.getFullYear()}
         startDate={start}

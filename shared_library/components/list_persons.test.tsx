@@ -43,11 +43,9 @@ describe('ListPersons', () => {
       new PersonModel({ id: '3', name: 'Maria' }),
     ]);
     expect(screen.getByText('Contatos')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /Maria|João/ }).map((row) => row.props.accessibilityLabel)).toEqual([
-      'Maria',
-      'João',
-      'Maria',
-    ]);
+    expect(
+      screen.getAllByRole('button', { name: /Maria|João/ }).map((row) => row.props.accessibilityLabel),
+    ).toEqual(['Maria', 'João', 'Maria']);
   });
 
   it.each([
