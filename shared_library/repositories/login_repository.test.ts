@@ -1,0 +1,222 @@
+import { resetDataStores } from '../../test/data_helpers';
+import {
+  startLocalServer,
+  waitUntil,
+  type LocalServer,
+  type Reply,
+  type ReceivedRequest,
+} from '../../test/local_server';
+import { ClientModel } from '../models/client_model';
+import { ConfigModel } from '../models/config_model';
+import { DoorsModel } from '../models/doors_model';
+import { getPreferences } from '../platform/preferences';
+import { settings } from '../settings';
+import { clientSelected, clientsStore, configSelected } from '../store/client_store';
+import { doorsStore } from '../store/doors_store';
+import { loginName } from '../store/global_store';
+import { HttpClient } from '../utils/http_client';
+import * as navigation from '../utils/navigation';
+import { LoginRepository } from './login_repository';
+
+let server: LocalServer;
+// What the central service answers next; client calls (to the same server) answer 404 unless set.
+let central: Reply;
+let clientReply: (request: ReceivedRequest) => Reply;
+
+const originalCentral = settings.centralOrigin;
+
+beforeAll(async () => {
+  server = await startLocalServer((request) =>
+    request.path.startsWith('/api/app/') ? central : clientReply(request),
+  );
+  settings.centralOrigin = server.url;
+});
+afterAll(async () => {
+  settings.centralOrigin = originalCentral;
+  await server.close();
+});
+beforeEach(() => {
+  resetDataStores();
+  server.requests.length = 0;
+  central = { json: {} };
+  clientReply = () => ({ status: 404 });
+});
+
+const clientJson = (id: string, token = `tk-${id}`) => ({ id, name: `Site ${id}`, host: server.url, token });
+const repository = (timeoutMs?: number) => new LoginRepository(new HttpClient({ timeoutMs }));
+const clientCalls = () => server.requests.filter((r) => !r.path.startsWith('/api/app/'));
+
+describe('login', () => {
+  it('posts e-mail and password to the sign-in path and keeps the session on success', async () => {
+    central = { json: { error: false, token: 'st-1', name: 'Ana', clients: [] } };
+
+    const auth = await repository().login('ana@lumo.dev', 'segredo');
+
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/app/auth' });
+    expect(server.requests[0].text).toBe('{"email":"ana@lumo.dev","password":"segredo"}');
+    expect(auth).toMatchObject({ error: false, disconnected: false, name: 'Ana', token: 'st-1' });
+    const preferences = await getPreferences();
+    expect(await preferences.getString('token')).toBe('st-1');
+    expect(await preferences.getString('name')).toBe('Ana');
+    expect(loginName.peek()).toBe('Ana');
+    // An empty client list: nothing to fill, nothing selected.
+    expect(clientsStore.peek()).toEqual([]);
+    expect(clientSelected.peekFirst()).toBeUndefined();
+  });
+
+  it('reports a refusal with error true and touches no store or preference', async () => {
+    const earlier = new ClientModel(clientJson('old'));
+    clientsStore.setAll([earlier]);
+    central = { json: { error: true } };
+
+    const auth = await repository().login('ana@lumo.dev', 'errada');
+
+    expect(auth.error).toBe(true);
+    expect(auth.disconnected).toBeUndefined();
+    expect(clientsStore.peek()).toEqual([earlier]);
+    expect(await (await getPreferences()).getString('token')).toBeNull();
+  });
+
+  it('fails as disconnected when the answer has no token, with the clients already filled', async () => {
+    central = { json: { name: 'Ana', clients: [clientJson('a'), clientJson('b')] } };
+
+    const auth = await repository().login('ana@lumo.dev', 'x');
+
+    expect(auth.disconnected).toBe(true);
+    expect(clientsStore.peek().map((c) => c.id)).toEqual(['a', 'b']);
+    expect(await (await getPreferences()).getString('token')).toBeNull();
+  });
+
+  it('selects nothing with two clients, even when a client was selected before', async () => {
+    clientSelected.add(new ClientModel(clientJson('before')));
+    central = { json: { token: 'st', name: 'Ana', clients: [clientJson('a'), clientJson('b')] } };
+
+    const auth = await repository().login('ana@lumo.dev', 'x');
+
+    expect(auth.disconnected).toBe(false);
+    expect(clientSelected.peekFirst()).toBeUndefined();
+    expect(clientsStore.length).toBe(2);
+    expect(clientCalls()).toEqual([]);
+  });
+
+  it('selects the only client and loads its modules in the background', async () => {
+    central = { json: { token: 'st', name: 'Bruno', clients: [clientJson('only')] } };
+
+    await repository().login('bruno@lumo.dev', 'x');
+
+    expect(clientSelected.peekFirst()).toBe(clientsStore.at(0));
+    await waitUntil(() => clientCalls().length === 8);
+    expect(clientCalls()[0].path).toBe('/api/only/app/config');
+  });
+
+  it.each<[string, Reply]>([
+    ['an error status', { status: 500, json: { error: true } }],
+    ['a body that is not JSON', { body: 'Bad gateway' }],
+    ['"clients" that is not a list', { json: { token: 'st', name: 'Ana', clients: {} } }],
+    ['a name that is not a text', { json: { token: 'st', name: 7, clients: [] } }],
+    ['a client of the wrong shape', { json: { token: 'st', name: 'Ana', clients: [{ id: 1 }] } }],
+    ['no answer', { hang: true }],
+  ])('fails as disconnected on %s', async (_case, reply) => {
+    central = reply;
+    const auth = await repository(300).login('ana@lumo.dev', 'x');
+    expect(auth.disconnected).toBe(true);
+    expect(auth.error).toBeUndefined();
+  });
+});
+
+describe('verify', () => {
+  it('gives false without a request when no token is stored, restoring only the name', async () => {
+    await (await getPreferences()).setString('name', 'Ana');
+    clientsStore.setAll([new ClientModel(clientJson('kept'))]);
+
+    expect(await repository().verify()).toBe(false);
+
+    expect(server.requests).toEqual([]);
+    expect(loginName.peek()).toBe('Ana');
+    expect(clientsStore.length).toBe(1);
+  });
+
+  it('reselects the stored client and loads the configuration once for each other client', async () => {
+    const preferences = await getPreferences();
+    await preferences.setString('token', 'st-1');
+    await preferences.setString('clientSelected', JSON.stringify(clientJson('b', 'old-token')));
+    configSelected.add(new ConfigModel());
+    central = {
+      json: { verify: true, clients: [clientJson('a'), clientJson('b', 'new-token'), clientJson('c')] },
+    };
+
+    expect(await repository().verify()).toBe(true);
+
+    expect(server.requests[0].text).toBe('{"token":"st-1"}');
+    expect(server.requests[0].path).toBe('/api/app/check-token');
+    expect(clientsStore.peek().map((c) => c.id)).toEqual(['a', 'b', 'c']);
+    // One selection (eight loads, starting with the configuration) plus two configuration loads.
+    await waitUntil(() => clientCalls().length === 10);
+    const configCalls = server.requestsTo('/config');
+    expect(configCalls).toHaveLength(3);
+    expect(configCalls.every((r) => r.path === '/api/b/app/config')).toBe(true);
+    expect(server.requestsTo('/doors')).toHaveLength(1);
+    // The selection took the fresh record, with the token the service sent now.
+    expect(clientSelected.peekFirst()?.token).toBe('new-token');
+    expect(server.requestsTo('/doors')[0].query.get('token')).toBe('new-token');
+    // The old configuration was dropped; the reloads here all failed (404), so none came back.
+    expect(configSelected.peekFirst()).toBeUndefined();
+  });
+
+  it('selects a lone client twice when it is also the stored one', async () => {
+    const preferences = await getPreferences();
+    await preferences.setString('token', 'st-1');
+    await preferences.setString('clientSelected', JSON.stringify(clientJson('a')));
+    central = { json: { verify: true, clients: [clientJson('a')] } };
+
+    expect(await repository().verify()).toBe(true);
+
+    await waitUntil(() => clientCalls().length === 16);
+    expect(server.requestsTo('/doors')).toHaveLength(2);
+  });
+
+  it('clears the door list and gives the answer\'s "verify"', async () => {
+    await (await getPreferences()).setString('token', 'st-1');
+    doorsStore.setAll([new DoorsModel({ id: 'd1' })]);
+    central = { json: { verify: false, clients: [] } };
+
+    expect(await repository().verify()).toBe(false);
+    expect(doorsStore.peek()).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['an error status', { status: 401 }],
+    ['a missing "verify"', { json: { clients: [] } }],
+    ['a "verify" that is not a truth value', { json: { verify: 'true', clients: [] } }],
+    ['"clients" that is not a list', { json: { verify: true, clients: 'x' } }],
+  ])('gives false on %s', async (_case, reply) => {
+    await (await getPreferences()).setString('token', 'st-1');
+    central = reply;
+    expect(await repository().verify()).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('clears the clients; a shown screen (%s) goes to the login page', async (mounted, navigations) => {
+    const replaceRoute = jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
+    clientsStore.setAll([new ClientModel(clientJson('a'))]);
+    clientSelected.add(clientsStore.at(0)!);
+    await (await getPreferences()).setString('token', 'st-1');
+
+    await repository().logout({ mounted });
+
+    expect(clientsStore.isEmpty).toBe(true);
+    expect(clientSelected.peekFirst()).toBeUndefined();
+    expect(replaceRoute).toHaveBeenCalledTimes(navigations);
+    if (navigations) expect(replaceRoute).toHaveBeenCalledWith('login');
+    expect(server.requests).toEqual([]);
+    // Sign-out keeps the session token, so biometric sign-in is still offered.
+    expect(await (await getPreferences()).getString('token')).toBe('st-1');
+  });
+});

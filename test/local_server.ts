@@ -1,0 +1,121 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/** A request as the server received it. */
+export interface ReceivedRequest {
+  method: string;
+  /** Path without the query, e.g. "/api/c1/app/doors". */
+  path: string;
+  query: URLSearchParams;
+  /** The raw body text ("" when none). */
+  text: string;
+  /** The body parsed as JSON, undefined when it is not JSON. */
+  body: unknown;
+}
+
+/** How to answer: a JSON value, a raw body, a status, a delay, or no answer at all. */
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  /** Raw body, sent as it stands (for answers that are not JSON). */
+  body?: string;
+  delayMs?: number;
+  /** Never answer (the connection stays open until the server closes). */
+  hang?: boolean;
+}
+
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
+
+export interface LocalServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  /** Every request received, in order. */
+  requests: ReceivedRequest[];
+  /** The requests whose path ends with `suffix`. */
+  requestsTo(suffix: string, method?: string): ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function send(response: ServerResponse, reply: Reply): void {
+  const status = reply.status ?? 200;
+  if (reply.body !== undefined) {
+    response.writeHead(status, { 'Content-Type': 'text/plain' });
+    response.end(reply.body);
+  } else if (reply.json !== undefined) {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(reply.json));
+  } else {
+    response.writeHead(status);
+    response.end();
+  }
+}
+
+/** Starts an HTTP server on a free port of 127.0.0.1 that answers every request with `handler`. */
+export async function startLocalServer(handler: Handler): Promise<LocalServer> {
+  const requests: ReceivedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const server = createServer(async (incoming, response) => {
+    const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
+    const text = await readBody(incoming);
+    const request: ReceivedRequest = {
+      method: incoming.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      text,
+      body: parse(text),
+    };
+    requests.push(request);
+    let reply: Reply;
+    try {
+      reply = await handler(request);
+    } catch (error) {
+      reply = { status: 500, body: String(error) };
+    }
+    if (reply.hang) return;
+    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if (!response.destroyed) send(response, reply);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    requestsTo: (suffix, method) =>
+      requests.filter((r) => r.path.endsWith(suffix) && (method === undefined || r.method === method)),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Waits until `condition` holds, checking every few milliseconds; fails after `timeoutMs`. */
+export async function waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
