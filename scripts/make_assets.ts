@@ -112,7 +112,7 @@ function background(): PNG {
   ]);
 }
 
-const still = (k: number | number[]) => ({ a: 0, k });
+const still = (k: unknown) => ({ a: 0, k });
 const ease = { i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
 const transform = {
   ty: 'tr',
@@ -197,7 +197,7 @@ function logoAnimation() {
         [0, 0],
         [0, 0],
       ],
-    }) as unknown as { a: number; k: number },
+    }),
   };
   return {
     v: '5.7.4',
@@ -269,7 +269,7 @@ function okAnimation() {
         [0, 0],
         [0, 0],
       ],
-    }) as unknown as { a: number; k: number },
+    }),
   };
   const trim = {
     ty: 'tm',

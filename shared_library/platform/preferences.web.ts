@@ -9,7 +9,7 @@ const KEYS = 'keys';
 const VALUES = 'values';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
@@ -30,9 +30,14 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 async function cryptoKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = (await request(db.transaction(KEYS).objectStore(KEYS).get('main'))) as CryptoKey | undefined;
+  const existing = (await request(db.transaction(KEYS).objectStore(KEYS).get('main'))) as
+    | CryptoKey
+    | undefined;
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, 'main'));
   return key;
 }
@@ -44,7 +49,9 @@ class WebPreferences implements Preferences {
   ) {}
 
   async getString(name: PreferenceKey): Promise<string | null> {
-    const sealed = (await request(this.db.transaction(VALUES).objectStore(VALUES).get(name))) as Sealed | undefined;
+    const sealed = (await request(this.db.transaction(VALUES).objectStore(VALUES).get(name))) as
+      | Sealed
+      | undefined;
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.key, sealed.data);
@@ -55,8 +62,12 @@ class WebPreferences implements Preferences {
   }
 
   async setString(name: PreferenceKey, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(value));
+    const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      this.key,
+      new TextEncoder().encode(value),
+    );
     await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, name));
   }
 

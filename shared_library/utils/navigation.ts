@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
 /** Route names of the app's three pages (the shell holds "home"). */
@@ -7,7 +11,7 @@ export type RouteName = 'splash' | 'login' | 'shell' | 'home';
 export type RootParamList = {
   splash: undefined;
   login: undefined;
-  shell: { screen?: 'home' } | undefined;
+  shell: NavigatorScreenParams<{ home: undefined }> | undefined;
 };
 
 /** The root navigator, reachable from outside React (repositories, services). */
