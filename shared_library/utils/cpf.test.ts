@@ -11,7 +11,7 @@ describe('isValidCpf', () => {
     expect(isValidCpf(text)).toBe(true);
   });
 
-  it.each([
+  it.each<[string | undefined, string]>([
     ['529.982.247-26', 'wrong second check digit'],
     ['529.982.247-15', 'wrong first check digit'],
     ['123.456.789-90', 'check digits swapped'],
