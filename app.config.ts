@@ -1,4 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import permissionTexts from './native/permission_texts.json';
 
 /** Refuses an origin that is not https, unless it points at this machine (development). */
 export function checkOrigin(name: string, value: string): string {
@@ -20,6 +23,38 @@ function optionalOrigin(name: string): string | undefined {
   return value ? checkOrigin(name, value) : undefined;
 }
 
+/** A Firebase file from the build settings, or the development placeholder in native/. */
+function firebaseFile(setting: string, value: string | undefined, placeholder: string): string {
+  const path = value || `./native/${placeholder}`;
+  if (!existsSync(resolve(__dirname, path))) throw new Error(`${setting} names a missing file: ${path}`);
+  return path;
+}
+
+const googleServicesFile = firebaseFile(
+  'LUMO_GOOGLE_SERVICES_JSON',
+  process.env.LUMO_GOOGLE_SERVICES_JSON,
+  'google-services.json',
+);
+const googleServiceInfoPlist = firebaseFile(
+  'LUMO_GOOGLE_SERVICE_INFO_PLIST',
+  process.env.LUMO_GOOGLE_SERVICE_INFO_PLIST,
+  'GoogleService-Info.plist',
+);
+
+/** The Firebase project options, as the Android services file of this build states them. */
+function firebaseOptions(path: string) {
+  const json = JSON.parse(readFileSync(resolve(__dirname, path), 'utf8'));
+  const project = json.project_info ?? {};
+  const client = json.client?.[0] ?? {};
+  return {
+    apiKey: client.api_key?.[0]?.current_key as string | undefined,
+    appId: client.client_info?.mobilesdk_app_id as string | undefined,
+    messagingSenderId: project.project_number as string | undefined,
+    projectId: project.project_id as string | undefined,
+    storageBucket: project.storage_bucket as string | undefined,
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Lumo',
@@ -28,15 +63,55 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'lumo',
-  ios: { bundleIdentifier: 'com.quorvale.lumo', supportsTablet: true },
-  android: { package: 'com.quorvale.lumo' },
+  ios: {
+    bundleIdentifier: 'com.quorvale.lumo',
+    supportsTablet: true,
+    googleServicesFile: googleServiceInfoPlist,
+    // Upright portrait only, as the app locks itself at run time.
+    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+  },
+  android: {
+    package: 'com.quorvale.lumo',
+    googleServicesFile,
+    // The session token and saved password must never leave the phone in a backup.
+    allowBackup: false,
+    permissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CAMERA'],
+  },
   web: { bundler: 'metro', output: 'single', name: 'Lumo', lang: 'pt-BR' },
-  plugins: [],
+  plugins: [
+    ['expo-secure-store', { faceIDPermission: permissionTexts.faceId, configureAndroidBackup: true }],
+    ['expo-local-authentication', { faceIDPermission: permissionTexts.faceId }],
+    ['expo-location', { locationWhenInUsePermission: permissionTexts.locationWhenInUse }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: permissionTexts.photos,
+        cameraPermission: permissionTexts.camera,
+        microphonePermission: false,
+      },
+    ],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // Local notifications only: push messages are received by React Native Firebase.
+    [
+      'expo-notifications',
+      {
+        icon: './native/notification_icon.png',
+        color: '#0D47A1',
+        enableBackgroundRemoteNotifications: false,
+      },
+    ],
+    'react-native-vlc-media-player',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    './native/with_lumo_native.ts',
+  ],
   extra: {
     // Unset on the web means "the origin the app is served from" (the reference service in development).
     centralOrigin: optionalOrigin('LUMO_CENTRAL_ORIGIN'),
     recoveryOrigin: optionalOrigin('LUMO_RECOVERY_ORIGIN'),
     httpTimeoutMs: Number(process.env.LUMO_HTTP_TIMEOUT_MS) || undefined,
     development: process.env.NODE_ENV !== 'production' || process.env.LUMO_DEVELOPMENT === '1',
+    // Informative on phones (the native SDK reads the services files); taken from this build's file.
+    firebase: firebaseOptions(googleServicesFile),
   },
 });

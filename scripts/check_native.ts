@@ -1,0 +1,186 @@
+// Generates the Android and iOS projects from app.config.ts in a scratch copy of the repository, offline,
+// and checks the settings a phone build depends on. Run: npm run check:native [-- --keep]
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+import permissionTexts from '../native/permission_texts.json';
+
+const APP_ID = 'com.quorvale.lumo';
+const root = resolve(__dirname, '..');
+const template = join(root, 'native', 'expo-template-bare-minimum-56.0.37.tgz');
+// Generated or installed folders that the scratch copy must not inherit.
+const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.e2e', '.expo', 'artifacts']);
+
+interface Check {
+  name: string;
+  ok: boolean;
+  detail?: string;
+}
+
+function read(path: string): string | undefined {
+  return existsSync(path) ? readFileSync(path, 'utf8') : undefined;
+}
+
+const xmlText = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
+
+/** The text of a top-level string key in an XML property list. */
+function plistString(plist: string, key: string): string | undefined {
+  const match = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist);
+  return match ? xmlText(match[1]) : undefined;
+}
+
+/** The strings of a top-level array key in an XML property list. */
+function plistArray(plist: string, key: string): string[] | undefined {
+  const match = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+  return match ? [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => xmlText(m[1])) : undefined;
+}
+
+function scratchCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lumo-native-'));
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (source) => {
+      const top = relative(root, source).split(sep)[0];
+      return !skipped.has(top);
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir: string): { ok: boolean; output: string } {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'all', '--no-install', '--template', template],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      timeout: 10 * 60_000,
+    },
+  );
+  return {
+    ok: result.status === 0,
+    output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}`,
+  };
+}
+
+function androidChecks(dir: string): Check[] {
+  const gradle = read(join(dir, 'android', 'app', 'build.gradle')) ?? '';
+  const manifest = read(join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml')) ?? '';
+  const rootGradle = read(join(dir, 'android', 'build.gradle')) ?? '';
+  const services = read(join(dir, 'android', 'app', 'google-services.json'));
+  const quoted = (word: string) => new RegExp(`${word}\\s+['"]${APP_ID.replace(/\./g, '\\.')}['"]`);
+  const permission = (name: string) => {
+    const tag = new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${name}"[^>]*>`).exec(
+      manifest,
+    );
+    return {
+      name: `Android manifest asks for ${name}`,
+      ok: !!tag && !tag[0].includes('tools:node="remove"'),
+    };
+  };
+  return [
+    { name: `Android applicationId is ${APP_ID}`, ok: quoted('applicationId').test(gradle) },
+    { name: `Android namespace is ${APP_ID}`, ok: quoted('namespace').test(gradle) },
+    permission('ACCESS_FINE_LOCATION'),
+    permission('CAMERA'),
+    { name: 'Android backups are off', ok: /android:allowBackup="false"/.test(manifest) },
+    { name: 'Android main activity is portrait', ok: /android:screenOrientation="portrait"/.test(manifest) },
+    {
+      name: 'Android google-services.json is in place for the app id',
+      ok: !!services && services.includes(`"package_name": "${APP_ID}"`),
+    },
+    {
+      name: 'Android applies the Google services plugin',
+      ok: rootGradle.includes('com.google.gms:google-services'),
+    },
+    {
+      name: 'Android notification icon is set',
+      ok: manifest.includes('expo.modules.notifications.default_notification_icon'),
+    },
+  ];
+}
+
+function iosChecks(dir: string): Check[] {
+  const iosDir = join(dir, 'ios');
+  const project = existsSync(iosDir)
+    ? readdirSync(iosDir)
+        .find((name) => name.endsWith('.xcodeproj'))
+        ?.replace(/\.xcodeproj$/, '')
+    : undefined;
+  if (!project) return [{ name: 'iOS project generated', ok: false }];
+  const plist = read(join(iosDir, project, 'Info.plist')) ?? '';
+  const pbxproj = read(join(iosDir, `${project}.xcodeproj`, 'project.pbxproj')) ?? '';
+  const entitlements = read(join(iosDir, project, `${project}.entitlements`)) ?? '';
+  const podProperties = JSON.parse(read(join(iosDir, 'Podfile.properties.json')) ?? '{}') as Record<
+    string,
+    string
+  >;
+  const usage = (key: string, expected: string): Check => {
+    const actual = plistString(plist, key);
+    return { name: `iOS ${key} is the pt-BR text`, ok: actual === expected, detail: actual ?? 'missing' };
+  };
+  const orientations = plistArray(plist, 'UISupportedInterfaceOrientations');
+  return [
+    {
+      name: `iOS bundle identifier is ${APP_ID}`,
+      ok: new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${APP_ID.replace(/\./g, '\\.')}"?;`).test(pbxproj),
+    },
+    usage('NSLocationWhenInUseUsageDescription', permissionTexts.locationWhenInUse),
+    usage('NSCameraUsageDescription', permissionTexts.camera),
+    usage('NSPhotoLibraryUsageDescription', permissionTexts.photos),
+    usage('NSFaceIDUsageDescription', permissionTexts.faceId),
+    {
+      name: 'iOS phone orientation is portrait only',
+      ok: orientations?.length === 1 && orientations[0] === 'UIInterfaceOrientationPortrait',
+      detail: orientations?.join(', ') ?? 'missing',
+    },
+    {
+      name: 'iOS GoogleService-Info.plist is in place',
+      ok: existsSync(join(iosDir, project, 'GoogleService-Info.plist')),
+    },
+    { name: 'iOS has the push entitlement', ok: !!plistString(entitlements, 'aps-environment') },
+    {
+      name: 'iOS links frameworks dynamically (Firebase Swift packages)',
+      ok: podProperties['ios.useFrameworks'] === 'dynamic',
+    },
+  ];
+}
+
+function main(): void {
+  const keep = process.argv.includes('--keep');
+  if (!existsSync(template)) {
+    console.error(`check:native: FAIL (the prebuild template is missing: ${relative(root, template)})`);
+    process.exit(1);
+  }
+  const dir = scratchCopy();
+  console.log(`check:native: prebuild in ${dir}`);
+  const run = prebuild(dir);
+  const checks: Check[] = [{ name: 'expo prebuild (offline, committed template)', ok: run.ok }];
+  if (run.ok) checks.push(...androidChecks(dir), ...iosChecks(dir));
+  else console.log(run.output.split('\n').slice(-40).join('\n'));
+
+  for (const check of checks) {
+    const detail = !check.ok && check.detail ? ` (found: ${check.detail})` : '';
+    console.log(`  ${check.ok ? 'ok  ' : 'FAIL'} ${check.name}${detail}`);
+  }
+  const failed = checks.filter((check) => !check.ok);
+  if (failed.length === 0 && !keep) rmSync(dir, { recursive: true, force: true });
+  else console.log(`check:native: generated projects kept in ${dir}`);
+  console.log(
+    failed.length === 0
+      ? 'check:native: PASS'
+      : `check:native: FAIL (${failed.map((c) => c.name).join('; ')})`,
+  );
+  process.exit(failed.length === 0 ? 0 : 1);
+}
+
+main();
