@@ -1,0 +1,195 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
+import { LoginRepository } from '../repositories/login_repository';
+import { loginName } from '../store/global_store';
+import { useObserve } from '../store/store_core';
+import { AppbarCustomClipper } from '../utils/appbar_custom';
+import { bgColor, colorOf, initColor, primaryColor, type Argb } from '../utils/colors_util';
+import { getGeolocationUtil } from '../utils/geolocaton_util';
+import { HttpClient } from '../utils/http_client';
+import { useScreenContext } from '../utils/navigation';
+import { closeAllSheets, openDialog, openSheet, useSheetClose } from '../utils/sheet';
+import { ConfirmDialog } from './confirm_dialog';
+import { ListClients } from './list_clients';
+import { ListNotification } from './list_notification';
+import { MyAccount } from './myAccount';
+
+/** Height of the header's title row. */
+export const TITLE_ROW_HEIGHT = 110;
+/** Height of the band under the title row that holds the account chooser. */
+export const CHOOSER_BAND_HEIGHT = 50;
+const MODULE_SHEET_HEIGHT = 0.83;
+
+const clipper = new AppbarCustomClipper();
+
+/** An SVG stop needs the colour and its opacity apart. */
+function stopOf(argb: Argb): { stopColor: string; stopOpacity: number } {
+  const hex = colorOf(argb);
+  return { stopColor: hex.slice(0, 7), stopOpacity: ((argb >>> 24) & 0xff) / 255 };
+}
+
+/** The coloured band behind the header: a diagonal gradient cut along the curved lower edge. */
+function HeaderBand({ width, height }: { width: number; height: number }): ReactNode {
+  const colors = useObserve(() => ({ from: initColor.value, to: primaryColor.value }));
+  if (width <= 0 || height <= 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="header-band">
+      <Svg width={width} height={height}>
+        {/* A gradient is a definition wherever it stands; it paints only through the path's fill. */}
+        <LinearGradient id="lumoHeaderBand" x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" {...stopOf(colors.from)} />
+          <Stop offset="1" {...stopOf(colors.to)} />
+        </LinearGradient>
+        <Path d={clipper.getClip({ width, height })} fill="url(#lumoHeaderBand)" />
+      </Svg>
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function HeaderIcon({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true, radius: 30 }}
+      style={({ pressed }) => [
+        styles.iconButton,
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+      ]}
+    >
+      <MaterialIcons name={icon} size={30} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** "Sim" signs out and returns to the login page; "Não" closes the dialog. */
+function SignOutDialog(): ReactNode {
+  const context = useScreenContext();
+  const close = useSheetClose();
+  return (
+    <ConfirmDialog
+      question="Deseja realmente sair?"
+      onYes={() => void new LoginRepository(new HttpClient()).logout(context)}
+      onNo={close}
+    />
+  );
+}
+
+/**
+ * The frame of the signed-in area: the curved gradient header with the greeting, the buttons for the
+ * resident's account, notifications and signing out, the account chooser, and the page below.
+ */
+export function LayoutBase({ children }: { children: ReactNode }): ReactNode {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [headerWidth, setHeaderWidth] = useState(window.width);
+  const { name, background } = useObserve(() => ({
+    name: loginName.value,
+    background: colorOf(bgColor.value),
+  }));
+
+  useEffect(() => {
+    // Asked once so the location permission is settled before the first door opening; the answer
+    // itself is not needed here.
+    getGeolocationUtil().catch(() => undefined);
+    // Sheets and dialogs belong to the signed-in area: leaving it (sign-out, account deletion)
+    // takes them away with it.
+    return () => closeAllSheets();
+  }, []);
+
+  const headerHeight = insets.top + TITLE_ROW_HEIGHT + CHOOSER_BAND_HEIGHT;
+  const onHeaderLayout = (event: LayoutChangeEvent): void => {
+    const width = event.nativeEvent.layout.width;
+    if (width > 0 && Math.abs(width - headerWidth) > 0.5) setHeaderWidth(width);
+  };
+
+  const openMyAccount = (): void => {
+    openSheet(<MyAccount />, { heightFactor: MODULE_SHEET_HEIGHT, label: 'Minha Conta' });
+  };
+  const openNotifications = (): void => {
+    openSheet(<ListNotification />, { heightFactor: MODULE_SHEET_HEIGHT, label: 'Notificações' });
+  };
+  const openSignOut = (): void => {
+    openDialog(<SignOutDialog />, { padding: 10, label: 'Sair' });
+  };
+
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.header, { height: headerHeight }]} onLayout={onHeaderLayout}>
+        <HeaderBand width={headerWidth} height={headerHeight} />
+        <View style={[styles.titleRow, { marginTop: insets.top }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Minha Conta"
+            onPress={openMyAccount}
+            style={({ pressed }) => [styles.avatar, pressed ? styles.pressed : null]}
+          >
+            <MaterialIcons name="person" size={30} color="#FFFFFF" />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {`Olá, ${name}!`}
+          </Text>
+          <HeaderIcon icon="notifications" label="Notificações" onPress={openNotifications} />
+          <HeaderIcon icon="logout" label="Sair" onPress={openSignOut} />
+        </View>
+        <View style={styles.chooserBand}>
+          <ListClients />
+        </View>
+      </View>
+      <View style={[styles.body, { backgroundColor: background }]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    backgroundColor: '#FFFFFF',
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+    overflow: 'hidden',
+    zIndex: 1,
+  },
+  titleRow: { height: TITLE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    margin: 8,
+    backgroundColor: 'rgba(0,0,0,0.26)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginHorizontal: 4 },
+  iconButton: { width: 48, height: 48, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  chooserBand: {
+    height: CHOOSER_BAND_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  body: { flex: 1 },
+});

@@ -1,0 +1,172 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { MyAccountModel, Units } from '../models/myaccount_model';
+import { MyAccounntRepository } from '../repositories/myAccount_repository';
+import { myAccountStore } from '../store/myAccount_store';
+import { useObserve } from '../store/store_core';
+import { selectedMediaUrl } from '../utils/backend_urls';
+import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { HttpClient } from '../utils/http_client';
+import { useScreenContext } from '../utils/navigation';
+import { openDialog, useSheetClose } from '../utils/sheet';
+import { ConfirmDialog } from './confirm_dialog';
+import { Skeleton } from './skeleton';
+import { Status } from './status';
+
+/** What a unit's chip says: its full designation, else its short name. */
+export function unitText(unit: Units): string {
+  return unit.fullName || unit.name || 'Unidade';
+}
+
+const present = (value: string | undefined): value is string => value !== undefined && value !== '';
+
+function Avatar({ photoPath }: { photoPath?: string }): ReactNode {
+  const uri = present(photoPath) ? selectedMediaUrl(photoPath) : '';
+  return (
+    <View style={styles.avatar}>
+      {uri !== '' ? (
+        <Image source={{ uri }} style={styles.photo} accessibilityLabel="Foto" testID="my-account-photo" />
+      ) : (
+        <MaterialIcons name="person" size={36} color={colorOf(palette.grey)} accessibilityLabel="Sem foto" />
+      )}
+    </View>
+  );
+}
+
+function Profile({ record, chipColor }: { record: MyAccountModel; chipColor: number }): ReactNode {
+  const units = record.units ?? [];
+  return (
+    <View style={styles.profile}>
+      <View style={styles.gap30} />
+      <Avatar photoPath={record.photoPath} />
+      <View style={styles.gap10} />
+      <Text style={styles.name}>{record.name ?? ''}</Text>
+      <Text style={styles.email}>{record.email ?? ''}</Text>
+      <View style={styles.identity}>
+        {present(record.rg) ? <Text style={styles.identityItem}>{`RG: ${record.rg}`}</Text> : null}
+        {present(record.cpf) ? <Text style={styles.identityItem}>{`CPF: ${record.cpf}`}</Text> : null}
+      </View>
+      {units.length > 0 ? (
+        <>
+          <View style={styles.gap10} />
+          <Text style={styles.unitsHeading}>Unidade(s)</Text>
+        </>
+      ) : null}
+      <View style={styles.gap5} />
+      <View style={styles.chips}>
+        {units.map((unit, index) => (
+          <Status key={`${unit.id ?? 'unit'}-${index}`} text={unitText(unit)} color={chipColor} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** "Sim" deletes the account (the login page follows on success); "Não" closes the dialog. */
+function DeleteDialog(): ReactNode {
+  const context = useScreenContext();
+  const close = useSheetClose();
+  const confirm = (): void => {
+    const id = myAccountStore.peek()[0]?.id ?? '';
+    // Without a loaded record there is no account to name, so nothing is sent.
+    if (id === '') {
+      close();
+      return;
+    }
+    void new MyAccounntRepository(new HttpClient()).delete(id, context);
+  };
+  return <ConfirmDialog question="Deseja realmente excluir sua conta?" onYes={confirm} onNo={close} />;
+}
+
+/** The resident's record at the selected client, loaded again at every opening, and the account deletion. */
+export function MyAccount(): ReactNode {
+  const context = useScreenContext();
+  const [loading, setLoading] = useState(true);
+  const { record, chipColor } = useObserve(() => ({
+    record: myAccountStore.at(0),
+    chipColor: primaryColor.value,
+  }));
+
+  useEffect(() => {
+    void new MyAccounntRepository(new HttpClient()).get().finally(() => {
+      if (context.mounted) setLoading(false);
+    });
+  }, [context]);
+
+  const askDelete = (): void => {
+    openDialog(<DeleteDialog />, { padding: 10, label: 'Excluir minha conta' });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Skeleton loading={loading}>
+        <Text style={styles.title} accessibilityRole="header">
+          Minha Conta
+        </Text>
+      </Skeleton>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Skeleton loading={loading}>
+          {record === undefined ? (
+            <Text style={styles.empty}>Nenhuma dado encontrado</Text>
+          ) : (
+            <Profile record={record} chipColor={chipColor} />
+          )}
+        </Skeleton>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Skeleton loading={loading}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Excluir minha conta"
+            onPress={askDelete}
+            style={({ pressed }) => [styles.deleteButton, pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.deleteText}>Excluir minha conta</Text>
+          </Pressable>
+        </Skeleton>
+      </View>
+    </View>
+  );
+}
+
+const black87 = '#000000DE';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 20 },
+  title: { fontSize: 20, textAlign: 'center', color: black87, paddingTop: 4 },
+  body: { flex: 1 },
+  bodyContent: { paddingTop: 40, paddingBottom: 10, alignItems: 'stretch' },
+  empty: { fontSize: 14, textAlign: 'center', color: colorOf(palette.black54) },
+  profile: { alignItems: 'center' },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colorOf(palette.grey200),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  photo: { width: 100, height: 100 },
+  name: { fontSize: 18, textAlign: 'center', color: black87, marginBottom: 2 },
+  email: { fontSize: 14, textAlign: 'center', color: colorOf(palette.black54) },
+  identity: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 20,
+    rowGap: 4,
+    marginTop: 6,
+  },
+  identityItem: { fontSize: 14, color: black87 },
+  unitsHeading: { fontSize: 14, textAlign: 'center', color: black87 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 5 },
+  footer: { alignItems: 'center', paddingTop: 10, marginBottom: 30 },
+  deleteButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4 },
+  pressed: { backgroundColor: 'rgba(244,67,54,0.08)' },
+  deleteText: { color: colorOf(palette.red), fontSize: 14, fontWeight: '500' },
+  gap5: { height: 5 },
+  gap10: { height: 10 },
+  gap30: { height: 30 },
+});

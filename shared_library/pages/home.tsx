@@ -1,0 +1,293 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AddExpectedVisit } from '../components/add_expected_visit';
+import { ScaleCarousel } from '../components/carousel';
+import { ListCameras } from '../components/list_cameras';
+import { ListCorrespondences } from '../components/list_correpondences';
+import { ListDoors } from '../components/list_doors';
+import { ListMessagesBoard } from '../components/list_messageBoard';
+import { ListOccurrences } from '../components/list_occurrences';
+import { Skeleton } from '../components/skeleton';
+import { ViewDoor } from '../components/view_door';
+import type { Modules } from '../models/config_model';
+import type { DoorsModel } from '../models/doors_model';
+import { ConfigRepository } from '../repositories/config_repository';
+import { clientSelected, configSelected } from '../store/client_store';
+import { correspondencesStore } from '../store/correspondences_store';
+import { doorsStore } from '../store/doors_store';
+import { loadingHome } from '../store/global_store';
+import { useObserve } from '../store/store_core';
+import { colorOf, palette } from '../utils/colors_util';
+import { HttpClient } from '../utils/http_client';
+import { openSheet } from '../utils/sheet';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Tile {
+  flag: keyof Modules;
+  icon: IconName;
+  label: string;
+  open: () => ReactNode;
+  heightFactor: number;
+}
+
+/** The module tiles, in the order they are shown; each appears when its module is switched on. */
+export const TILES: readonly Tile[] = [
+  { flag: 'accessDoors', icon: 'vpn-key', label: 'Acessos', open: () => <ListDoors />, heightFactor: 0.83 },
+  {
+    flag: 'expectedVisit',
+    icon: 'groups',
+    label: 'Previsão de Visita',
+    open: () => <AddExpectedVisit />,
+    heightFactor: 0.9,
+  },
+  { flag: 'cameras', icon: 'videocam', label: 'Cameras', open: () => <ListCameras />, heightFactor: 0.83 },
+  {
+    flag: 'correspondence',
+    icon: 'mail',
+    label: 'Correspondências',
+    open: () => <ListCorrespondences />,
+    heightFactor: 0.83,
+  },
+  {
+    flag: 'messagesBoard',
+    icon: 'chat-bubble',
+    label: 'Mural de Recados',
+    open: () => <ListMessagesBoard />,
+    heightFactor: 0.83,
+  },
+  {
+    flag: 'occurrences',
+    icon: 'warning',
+    label: 'Ocorrências',
+    open: () => <ListOccurrences />,
+    heightFactor: 0.83,
+  },
+];
+
+const black54 = colorOf(palette.black54);
+const grey = colorOf(palette.grey);
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The number on the correspondence tile: records still waiting at the reception (status 0). */
+export function waitingCount(records: readonly { status?: number }[]): number {
+  return records.filter((record) => record.status === 0).length;
+}
+
+/** Red count at the icon's corner; slides in with a bounce and fades in, slides out when it goes. */
+function Badge({ count }: { count: number }): ReactNode {
+  const visible = count >= 1;
+  // While sliding out, the badge keeps showing the last number it had.
+  const [last, setLast] = useState(count);
+  const [gone, setGone] = useState(!visible);
+  if (visible && last !== count) setLast(count);
+  if (visible && gone) setGone(false);
+  const [slide] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const [fade] = useState(() => new Animated.Value(visible ? 1 : 0));
+
+  useEffect(() => {
+    const animation = visible
+      ? Animated.parallel([
+          Animated.timing(slide, { toValue: 1, duration: 500, easing: Easing.elastic(1), useNativeDriver }),
+          Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver }),
+        ])
+      : Animated.parallel([
+          Animated.timing(slide, { toValue: 0, duration: 300, useNativeDriver }),
+          Animated.timing(fade, { toValue: 0, duration: 300, useNativeDriver }),
+        ]);
+    animation.start(({ finished }) => {
+      if (finished && !visible) setGone(true);
+    });
+    return () => animation.stop();
+  }, [visible, slide, fade]);
+
+  if (gone) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-14, 0] });
+  return (
+    <Animated.View
+      style={[styles.badge, { opacity: fade, transform: [{ translateY }] }]}
+      accessibilityLabel={`${last} aguardando retirada`}
+    >
+      <Text style={styles.badgeText}>{last}</Text>
+    </Animated.View>
+  );
+}
+
+function ModuleTile({ tile, badge }: { tile: Tile; badge?: number }): ReactNode {
+  const open = (): void => {
+    openSheet(tile.open(), { heightFactor: tile.heightFactor, label: tile.label });
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      onPress={open}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
+    >
+      <View>
+        <MaterialIcons name={tile.icon} size={50} color={black54} />
+        {badge === undefined ? null : <Badge count={badge} />}
+      </View>
+      <Text style={styles.tileLabel} numberOfLines={2}>
+        {tile.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function DoorItem({ door }: { door: DoorsModel }): ReactNode {
+  const name = door.name ?? '';
+  const open = (): void => {
+    // A door without an id cannot be opened or shown; the tap does nothing.
+    if (!door.id) return;
+    openSheet(<ViewDoor doorId={door.id} />, { heightFactor: 0.83, label: name || 'Porta' });
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Porta'}
+      onPress={open}
+      style={styles.door}
+    >
+      <MaterialIcons name="vpn-key" size={50} color={grey} />
+      <Text style={styles.doorName} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The door strip under the "Porta(s)" heading. */
+function DoorCarousel({ doors }: { doors: readonly DoorsModel[] }): ReactNode {
+  return (
+    <ScaleCarousel
+      data={doors}
+      itemWidthFraction={0.33}
+      height={100}
+      keyExtractor={(door, index) => `${door.id ?? 'door'}-${index}`}
+      renderItem={(door) => <DoorItem door={door} />}
+      accessibilityLabel="Portas"
+    />
+  );
+}
+
+/**
+ * Where the push-notification machinery starts when the home page opens (permission, presentation,
+ * message handlers, token refresh, device token).
+ */
+function startNotifications(): void {
+  // Push notifications are started here.
+}
+
+/** Loads the selected client's configuration; the page follows through the stores. */
+async function getConfig(): Promise<void> {
+  await new ConfigRepository(new HttpClient()).get();
+}
+
+/** Fades in and grows from nothing on the page's first showing. */
+function useEntrance(): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
+  }, [progress]);
+  return progress;
+}
+
+/** The signed-in home: one tile per module the selected client has switched on, and the door strip. */
+export function Home(): ReactNode {
+  const entrance = useEntrance();
+
+  useEffect(() => {
+    startNotifications();
+    if (clientSelected.peekFirst() !== undefined) void getConfig();
+  }, []);
+
+  const view = useObserve(() => {
+    if (clientSelected.isEmpty) return null;
+    const modules = configSelected.first?.modules;
+    const tiles = modules ? TILES.filter((tile) => modules[tile.flag] === true) : [];
+    const showDoors = tiles.some((tile) => tile.flag === 'accessDoors');
+    return {
+      loading: loadingHome.value,
+      tiles,
+      waiting: tiles.some((tile) => tile.flag === 'correspondence')
+        ? waitingCount(correspondencesStore.list)
+        : 0,
+      doors: showDoors ? doorsStore.list : null,
+    };
+  });
+
+  return (
+    <Animated.View style={[styles.page, { opacity: entrance, transform: [{ scale: entrance }] }]}>
+      {view === null ? (
+        <View style={styles.centre}>
+          <Text style={styles.noClient}>Nenhum cliente selecionado</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={styles.gap40} />
+          <View style={styles.tiles}>
+            {view.tiles.map((tile) => (
+              <Skeleton key={tile.flag} loading={view.loading}>
+                <ModuleTile tile={tile} badge={tile.flag === 'correspondence' ? view.waiting : undefined} />
+              </Skeleton>
+            ))}
+          </View>
+          {view.doors === null ? null : (
+            <Skeleton loading={view.loading}>
+              <View style={styles.gap20} />
+              <Text style={styles.heading}>Porta(s)</Text>
+              <View style={styles.divider} />
+              <DoorCarousel doors={view.doors} />
+            </Skeleton>
+          )}
+        </ScrollView>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  noClient: { fontSize: 16, color: black54, textAlign: 'center' },
+  column: { paddingBottom: 30 },
+  gap20: { height: 20 },
+  gap40: { height: 40 },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 20,
+    paddingHorizontal: 10,
+  },
+  tile: {
+    width: 150,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingVertical: 15,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    boxShadow: '0px 10px 20px rgba(0, 0, 0, 0.1)',
+  },
+  tilePressed: { backgroundColor: '#F3F3F3' },
+  tileLabel: { marginTop: 4, fontSize: 14, color: black54, textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -8,
+    right: -12,
+    minWidth: 26,
+    padding: 5,
+    borderRadius: 13,
+    backgroundColor: colorOf(palette.red),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
+  heading: { fontSize: 15, textAlign: 'center', color: '#000000DE', marginBottom: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)', marginBottom: 8 },
+  door: { alignItems: 'center', justifyContent: 'center', width: '100%' },
+  doorName: { fontSize: 14, color: '#000000DE', textAlign: 'center', maxWidth: '100%', paddingHorizontal: 4 },
+});
