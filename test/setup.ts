@@ -5,6 +5,11 @@ jest.mock('../shared_library/platform/preferences', () =>
 );
 
 // Repository tests go over real HTTP: replace the runtime's fetch with Node's own implementation.
+// undici reports resource timing through performance.markResourceTiming, which Jest's environment lacks
+// (it fails on answers without a body, such as 204); it is read when undici loads.
+if (typeof (performance as { markResourceTiming?: unknown }).markResourceTiming !== 'function') {
+  Object.assign(performance, { markResourceTiming: () => undefined });
+}
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof import('undici');
 Object.assign(globalThis, {
