@@ -1,0 +1,85 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { RtspModel } from '../models/rtsp_model';
+import { RtspRepository } from '../repositories/rtsp_repository';
+import { rtspStore } from '../store/rtsp_store';
+import { useObserve } from '../store/store_core';
+import { colorOf, palette } from '../utils/colors_util';
+import { HttpClient } from '../utils/http_client';
+import { RTSPPlayer } from './rtsp_player';
+import { SkeletonBox } from './skeleton';
+
+const cellKey = (camera: RtspModel, index: number): string => `${index}:${camera.urlSub ?? ''}`;
+
+function CameraCell({ camera }: { camera: RtspModel }): ReactNode {
+  return (
+    <View style={styles.cell} accessibilityLabel={camera.name}>
+      <RTSPPlayer url={camera.urlSub ?? ''} autoPlay={camera.autoPlay ?? false} />
+    </View>
+  );
+}
+
+const RowGap = (): ReactNode => <View style={styles.rowGap} />;
+
+/** The selected client's cameras, one live sub-stream per cell; reloaded each time the list opens. */
+export function ListCameras(): ReactNode {
+  const window = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const cameras = useObserve(() => rtspStore.list);
+
+  useEffect(() => {
+    let shown = true;
+    void new RtspRepository(new HttpClient()).get().then(() => {
+      if (shown) setLoading(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (cameras.length === 0) {
+    return (
+      <View style={styles.emptyPage}>
+        <Text style={styles.empty}>Nenhuma camera disponível</Text>
+      </View>
+    );
+  }
+
+  if (loading) {
+    const width = window.width - 1;
+    return (
+      <View style={[styles.content, styles.placeholders]} accessibilityLabel="Carregando">
+        <SkeletonBox width={width} height={(window.width * 9) / 16} />
+        <SkeletonBox width={width} height={(window.width * 9) / 16} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.content}>
+      <Text style={styles.title}>Cameras</Text>
+      <FlatList
+        style={styles.grid}
+        data={cameras}
+        keyExtractor={cellKey}
+        renderItem={({ item }) => <CameraCell camera={item} />}
+        ItemSeparatorComponent={RowGap}
+        // Cells (and their streams) are built as they scroll into view.
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  empty: { fontSize: 16, color: colorOf(palette.grey), textAlign: 'center' },
+  content: { flex: 1, paddingHorizontal: 7, paddingTop: 25 },
+  placeholders: { alignItems: 'center', gap: 20 },
+  title: { fontSize: 20, textAlign: 'center', marginBottom: 20 },
+  grid: { flex: 1 },
+  cell: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
+  rowGap: { height: 1 },
+});

@@ -1,0 +1,131 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { DoorsModel } from '../models/doors_model';
+import { LoginRepository } from '../repositories/login_repository';
+import { clientSelected, clientsStore } from '../store/client_store';
+import { doorsStore } from '../store/doors_store';
+import { loadingDoors } from '../store/global_store';
+import { useObserve } from '../store/store_core';
+import { colorOf, palette } from '../utils/colors_util';
+import { HttpClient } from '../utils/http_client';
+import { openSheet } from '../utils/sheet';
+import { DoorPanel } from './door_panel';
+import { Skeleton } from './skeleton';
+
+const grey = colorOf(palette.grey);
+
+/**
+ * Whether the token check just re-selected the current client, which reloads the doors and ends the
+ * loading state by itself: it refilled the client list and either found the selected client in it or
+ * got a single client.
+ */
+function reselectionStarted(clientsVersionBefore: number): boolean {
+  if (clientsStore.version === clientsVersionBefore) return false;
+  const selected = clientSelected.peekFirst();
+  if (!selected) return false;
+  const clients = clientsStore.peek();
+  return clients.length === 1 || clients.some((client) => client.id === selected.id);
+}
+
+/**
+ * Opening the list: placeholders at once, then the token check, whose re-selection of the client
+ * reloads the doors. When nothing will reload them (no client, no session, a failed check) the list
+ * leaves the placeholders itself and shows what the store holds.
+ */
+async function refreshDoors(): Promise<void> {
+  loadingDoors.value = true;
+  if (!clientSelected.peekFirst()) {
+    loadingDoors.value = false;
+    return;
+  }
+  const clientsVersion = clientsStore.version;
+  try {
+    await new LoginRepository(new HttpClient()).verify();
+  } catch {
+    // The check never throws; this only guards the loading state.
+  }
+  if (!reselectionStarted(clientsVersion)) loadingDoors.value = false;
+}
+
+/** The selected door's panel in its own sheet, over everything. */
+function openDoorPanel(door: DoorsModel): void {
+  openSheet(<DoorPanel door={door} gaps={[15, 15, 30]} height={700} />, {
+    safeArea: true,
+    topRadius: 50,
+    label: door.name,
+  });
+}
+
+// An iPad (the iOS tablets) gets wider margins.
+const sideInset = Platform.OS === 'ios' && Platform.isPad ? 40 : 15;
+
+/** Every door of the selected client; a tap opens the door's panel. */
+export function ListDoors(): ReactNode {
+  const { doors, loading } = useObserve(() => ({ doors: doorsStore.list, loading: loadingDoors.value }));
+
+  // Before the first paint, so the list never flashes stale entries as if they were fresh.
+  useLayoutEffect(() => {
+    void refreshDoors();
+  }, []);
+
+  return (
+    <View style={styles.page} pointerEvents={loading ? 'none' : 'auto'}>
+      <View style={styles.titleRow}>
+        <Skeleton loading={loading}>
+          <Text style={styles.title}>Acessos</Text>
+        </Skeleton>
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={{ paddingHorizontal: sideInset }}>
+        {doors.length === 0 ? (
+          <View style={styles.emptyRow}>
+            <Skeleton loading={loading}>
+              <Text style={styles.empty}>Nenhuma porta encontrada</Text>
+            </Skeleton>
+          </View>
+        ) : (
+          doors.map((door, index) => (
+            <View key={`${index}:${door.id ?? ''}`}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={door.name ?? 'Porta'}
+                disabled={loading}
+                onPress={() => openDoorPanel(door)}
+                style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
+              >
+                <Skeleton loading={loading}>
+                  <MaterialIcons name="vpn-key" size={24} color={grey} />
+                </Skeleton>
+                <View style={styles.entryName}>
+                  <Skeleton loading={loading}>
+                    <Text style={styles.name} numberOfLines={2}>
+                      {door.name ?? ''}
+                    </Text>
+                  </Skeleton>
+                </View>
+                <Skeleton loading={loading}>
+                  <MaterialIcons name="chevron-right" size={24} color={grey} />
+                </Skeleton>
+              </Pressable>
+            </View>
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  titleRow: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
+  title: { fontSize: 20, textAlign: 'center' },
+  list: { marginTop: 50, flex: 1 },
+  emptyRow: { alignItems: 'center', paddingVertical: 16 },
+  empty: { fontSize: 16, color: grey, textAlign: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 16 },
+  entryPressed: { opacity: 0.6 },
+  entryName: { flex: 1, alignItems: 'flex-start' },
+  name: { fontSize: 16, color: grey },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colorOf(palette.lightGrey) },
+});
