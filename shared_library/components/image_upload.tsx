@@ -1,0 +1,238 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { pickOne, type PickedImage, type PickSource } from '../platform/image_picker';
+import { PersonsRepository } from '../repositories/persons_repository';
+import { configSelected } from '../store/client_store';
+import { bytesToBase64 } from '../utils/base64';
+import { colorOf, palette } from '../utils/colors_util';
+import { HttpClient } from '../utils/http_client';
+import { openSheet } from '../utils/sheet';
+
+export interface ImageUploadProps {
+  /** Receives the photo's Base64 text, or "" when the photo is removed or its face is rejected. */
+  onChange: (base64: string) => void;
+  /** When not empty, the disc shows the picture at this address instead of the picked photo. */
+  imageUrl?: string;
+}
+
+/** The Base64 text of a picked photo's file: the picker's own when it made one, else from the bytes. */
+export async function photoText(image: PickedImage): Promise<string> {
+  return image.base64 ?? bytesToBase64(await image.readBytes());
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function OptionRow({
+  icon,
+  title,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.optionRow, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.optionIcon}>
+        <MaterialIcons name={icon} size={24} color={colorOf(palette.grey)} />
+      </View>
+      <Text style={styles.optionTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * One round portrait photo, taken or chosen through an options sheet. When the site asks for face
+ * validation, each picked photo goes to the face check; a rejected one is handed back as "" (so it can
+ * never be sent) while the photo stays shown under "Erro ao validar rosto".
+ */
+export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): ReactNode {
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [faceRejected, setFaceRejected] = useState<boolean | undefined>(undefined);
+  // Every pick and removal starts a new generation; a late answer for an older one is dropped.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const latestOnChange = useRef(onChange);
+  useEffect(() => {
+    latestOnChange.current = onChange;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pick = async (source: PickSource): Promise<void> => {
+    const mine = ++generation.current;
+    const current = (): boolean => mounted.current && generation.current === mine;
+    setBusy(true);
+    let picked: PickedImage | null;
+    let text: string;
+    try {
+      picked = await pickOne(source);
+      text = picked ? await photoText(picked) : '';
+    } catch (error) {
+      console.info(`Error picking image: ${String(error)}`);
+      picked = null;
+      text = '';
+    }
+    if (!current()) return;
+    if (picked === null) {
+      setBusy(false);
+      return;
+    }
+    setPhoto(picked);
+    latestOnChange.current(text);
+    setBusy(false);
+
+    if (configSelected.peekFirst()?.permissions?.validFace === true) {
+      const rejected = await new PersonsRepository(new HttpClient()).checkFace(text);
+      if (!current()) return;
+      setFaceRejected(rejected);
+      setBusy(false);
+      if (rejected) latestOnChange.current('');
+    } else {
+      setFaceRejected(false);
+    }
+  };
+
+  const remove = (): void => {
+    generation.current += 1;
+    latestOnChange.current('');
+    setPhoto(null);
+    setFaceRejected(undefined);
+  };
+
+  const _showOpcoesBottomSheet = (): void => {
+    openSheet(
+      (close) => (
+        <View style={styles.options}>
+          <OptionRow
+            icon="photo-library"
+            title="Galeria"
+            onPress={() => {
+              close();
+              void pick('gallery');
+            }}
+          />
+          <OptionRow
+            icon="photo-camera"
+            title="Câmera"
+            onPress={() => {
+              close();
+              void pick('camera');
+            }}
+          />
+          <OptionRow
+            icon="delete"
+            title="Remover"
+            onPress={() => {
+              close();
+              remove();
+            }}
+          />
+        </View>
+      ),
+      { label: 'Foto' },
+    );
+  };
+
+  const shown = imageUrl !== '' ? imageUrl : photo?.uri;
+  return (
+    <View style={styles.row}>
+      <View style={styles.outer}>
+        <View style={[styles.inner, imageUrl === '' ? styles.innerEmpty : null]}>
+          {shown ? (
+            <Image testID="photo" source={{ uri: shown }} resizeMode="cover" style={styles.innerPicture} />
+          ) : null}
+        </View>
+        {busy ? (
+          <View testID="photo-busy" style={styles.busy}>
+            <ActivityIndicator color="#FFFFFF" />
+          </View>
+        ) : null}
+        {faceRejected === true ? (
+          <View style={styles.rejected}>
+            <Text style={styles.rejectedText}>Erro ao validar rosto</Text>
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Alterar foto"
+          onPress={_showOpcoesBottomSheet}
+          style={({ pressed }) => [styles.edit, pressed ? styles.pressed : null]}
+        >
+          <MaterialIcons name="edit" size={18} color={colorOf(palette.grey400)} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  outer: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: colorOf(palette.grey200),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inner: { width: 100, height: 100, borderRadius: 50, overflow: 'hidden' },
+  innerEmpty: { backgroundColor: colorOf(palette.lightGrey) },
+  innerPicture: { width: 100, height: 100 },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rejected: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    borderRadius: 100,
+    backgroundColor: 'rgba(244,67,54,0.7)',
+    padding: 28,
+  },
+  rejectedText: { color: '#FFFFFF', textAlign: 'center' },
+  edit: {
+    position: 'absolute',
+    right: 5,
+    bottom: 5,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colorOf(palette.grey200),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  options: { padding: 16 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  optionIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colorOf(palette.grey200),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  optionTitle: { fontSize: 16 },
+});
