@@ -20,7 +20,11 @@ export function LottieAnimation({
     if (element === null) return;
     // Loaded here rather than at import: lottie-web touches the document when it loads.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const lottie = (require('lottie-web') as typeof import('lottie-web')).default;
+    const loaded = require('lottie-web') as typeof import('lottie-web') & {
+      default?: typeof import('lottie-web').default;
+    };
+    // The bundle may hand over the CommonJS module itself rather than an ES default export.
+    const lottie = loaded.default ?? (loaded as unknown as typeof import('lottie-web').default);
     const common = { container: element, renderer: 'svg' as const, loop, autoplay: autoPlay };
     const animation =
       typeof source === 'string'
