@@ -8,9 +8,9 @@ import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
-import { Divider, openRecordSheet, QrCode } from './record_pieces';
+import { Divider, openRecordSheet, QrCode, shownDate } from './record_pieces';
 import { Status } from './status';
-import { isDelivered, shownDate, ViewCorrespondence } from './view_correspondence';
+import { isDelivered, ViewCorrespondence } from './view_correspondence';
 
 /** The withdrawal code as a QR symbol, for the reception to scan. */
 export function showWithdrawalCode(code: string | undefined): void {

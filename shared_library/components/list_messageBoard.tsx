@@ -1,13 +1,66 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { MessageBoardModel } from '../models/messageboard_model';
+import { messagesBoardStore } from '../store/messagesBoard_store';
+import { Divider, openRecordSheet, shownDate } from './record_pieces';
+import { ViewMessageBoard } from './view_messageBoard';
 
-/** Placeholder until the screen is written. */
-export function ListMessagesBoard(): ReactNode {
+function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
+  const id = post.id;
+  const title = post.title ?? '';
   return (
-    <View style={styles.centre}>
-      <Text>Em breve</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      disabled={id === undefined}
+      onPress={() => {
+        if (id !== undefined) openRecordSheet(<ViewMessageBoard messageBoardId={id} />);
+      }}
+      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
+      <Text style={styles.date}>{shownDate(post.date)}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The site's message board. It does not load: it shows the posts the store held when it opened, and a
+ * later load shows at the next opening.
+ */
+export function ListMessagesBoard(): ReactNode {
+  const [posts] = useState(() => messagesBoardStore.peek().slice());
+  return (
+    <View style={styles.layers}>
+      <Text style={styles.title}>Mural de Recados</Text>
+      <View style={StyleSheet.absoluteFill}>
+        {posts.length === 0 ? (
+          <View style={styles.empty}>
+            <Text>Nenhum recado encontrado</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={posts}
+            keyExtractor={(post, index) => `${index}:${post.id ?? ''}`}
+            renderItem={({ item }) => <PostRow post={item} />}
+            ItemSeparatorComponent={Divider}
+            contentContainerStyle={styles.listPadding}
+          />
+        )}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  layers: { flex: 1 },
+  title: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listPadding: { paddingTop: 40, paddingBottom: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  tileTitle: { flex: 1, fontSize: 16, marginRight: 16 },
+  date: { fontSize: 12 },
+  pressed: { backgroundColor: '#0000000F' },
+});

@@ -14,11 +14,17 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, type Argb } from '../utils/colors_util';
+import { recordDateText } from '../utils/record_date';
 import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
 
 /** Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen. */
 export function openRecordSheet(content: OverlayContent): OverlayHandle {
   return openSheet(content, { heightFactor: 0.93 });
+}
+
+/** A record's date, or a word saying it has none, so that no row or view shows a blank date. */
+export function shownDate(date: string | undefined): string {
+  return recordDateText(date) || 'Data não informada';
 }
 
 /** Anything with a picture path below the media root. */

@@ -3,18 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { correspondencesStore } from '../store/correspondences_store';
 import { palette } from '../utils/colors_util';
-import { recordDateText } from '../utils/record_date';
-import { Chip, Divider, ImageGrid, MissingRecord, QrCode, showImageModal } from './record_pieces';
+import { Chip, Divider, ImageGrid, MissingRecord, QrCode, showImageModal, shownDate } from './record_pieces';
 
 export { showImageModal };
 
 /** Only status 1 is delivered; 0, any other value and no status at all are still waiting. */
 export const isDelivered = (record: CorrespondencesModel): boolean => record.status === 1;
-
-/** A record's date, or a word saying it has none, so that no row or view shows a blank date. */
-export function shownDate(date: string | undefined): string {
-  return recordDateText(date) || 'Data não informada';
-}
 
 /** One correspondence as the last load left it; not bound to the store. */
 export function ViewCorrespondence({ correspondenceId }: { correspondenceId: string }): ReactNode {
