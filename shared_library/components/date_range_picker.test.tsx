@@ -72,3 +72,38 @@ describe('date range picker', () => {
     expect(screen.getByRole('button', { name: 'Próximo mês' })).toBeDisabled();
   });
 });
+
+describe('date range picker across a year', () => {
+  it.each([
+    [
+      'forward from December to January',
+      new Date(2031, 11, 20),
+      'Próximo mês',
+      'Janeiro de 2032',
+      new Date(2032, 0, 5),
+    ],
+    [
+      'back from January to December',
+      new Date(2032, 0, 20),
+      'Mês anterior',
+      'Dezembro de 2031',
+      new Date(2031, 11, 5),
+    ],
+  ])('moves %s and picks its days', async (_case, start, arrow, caption, picked) => {
+    render(<SheetHost />);
+    let answer!: Promise<DateRange | null>;
+    act(() => {
+      answer = showDateRangePicker({
+        start,
+        end: start,
+        minDate: new Date(2031, 0, 1),
+        maxDate: new Date(2033, 0, 1),
+      });
+    });
+    fireEvent.press(screen.getByRole('button', { name: arrow }));
+    expect(screen.getByText(caption)).toBeOnTheScreen();
+    fireEvent.press(dayButton('5'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await expect(answer).resolves.toEqual({ start: picked, end: picked });
+  });
+});

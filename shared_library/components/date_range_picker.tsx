@@ -56,6 +56,10 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   const canGoBack = shown > firstMonth;
   const canGoOn = shown < lastMonth;
   const shownDate = new Date(Math.floor(shown / 12), shown % 12, 1);
+  // The calendar applies a new month and a new year against the same old page when both change in one
+  // render (December -> January would land on December of the next year), so the year is handed over
+  // only once the calendar has turned to the new month.
+  const [calendarYear, setCalendarYear] = useState(shownDate.getFullYear());
 
   const confirm = (): void => {
     if (!start) return;
@@ -104,7 +108,8 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
         // With a whole period chosen, the next tap starts a new one, so the start can move forward too.
         allowRangeReset
         month={shownDate.getMonth()}
-        year={shownDate.getFullYear()}
+        year={calendarYear}
+        onMonthChange={() => setCalendarYear(shownDate.getFullYear())}
         startDate={start}
         endDate={end}
         minDate={minDate}

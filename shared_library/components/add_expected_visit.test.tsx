@@ -1,0 +1,375 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { ClientModel } from '../models/client_model';
+import { ConfigModel, Permissions, Profiles } from '../models/config_model';
+import { PersonModel } from '../models/person_model';
+import { pickOne } from '../platform/image_picker';
+import { clientSelected, configSelected } from '../store/client_store';
+import { personsStore } from '../store/persons_store';
+import { closeAllSheets, openSheet, openSheetCount, SheetHost } from '../utils/sheet';
+import { weekdayName } from '../utils/weekdays';
+import { AddExpectedVisit, blockedCpfMessage, cpfValidation } from './add_expected_visit';
+
+jest.mock('../platform/image_picker', () => ({ pickOne: jest.fn() }));
+
+const BLOCKED = '529.982.247-25';
+const VALID = '123.456.789-09';
+const everyDay = new Profiles({ id: 'p1', name: 'Visitante', days: [0, 1, 2, 3, 4, 5, 6] });
+const today = weekdayName(new Date().getDay());
+
+let server: LocalServer;
+/** How the server answers the next requests, per path ending. */
+let answers: { checkCpf: (cpf: string) => Reply | Promise<Reply>; submit: Reply };
+
+beforeAll(async () => {
+  server = await startLocalServer((request) => {
+    if (request.path.endsWith('/check-cpf')) return answers.checkCpf((request.body as { cpf: string }).cpf);
+    if (request.path.endsWith('/persons') && request.method === 'POST') return answers.submit;
+    if (request.path.endsWith('/persons')) return { json: { persons: [] } };
+    return { status: 404, json: {} };
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(100, 100));
+  server.requests.length = 0;
+  answers = { checkCpf: (cpf) => ({ json: { error: cpf === BLOCKED } }), submit: { json: {} } };
+  clientSelected.clear();
+  clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'k1' }));
+  personsStore.clear();
+  useConfig({ profiles: [everyDay] });
+});
+
+afterEach(() => act(() => closeAllSheets()));
+
+function useConfig(fields: { profiles?: Profiles[]; directEntry?: boolean }): void {
+  configSelected.clear();
+  configSelected.add(
+    new ConfigModel({
+      permissions: new Permissions({ directEntry: fields.directEntry, validFace: false }),
+      profiles: fields.profiles,
+    }),
+  );
+}
+
+/** Opens the form as the home screen does: in a sheet over the whole app. */
+function openForm(): void {
+  render(<SheetHost />);
+  act(() => {
+    openSheet(<AddExpectedVisit />, { heightFactor: 0.9 });
+  });
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const submitButton = () => screen.getByRole('button', { name: 'Cadastrar' });
+const visitsSent = () => server.requestsTo('/persons', 'POST');
+const cpfChecks = () => server.requestsTo('/check-cpf', 'POST').map((r) => (r.body as { cpf: string }).cpf);
+const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+function chooseProfile(name: string): void {
+  fireEvent.press(screen.getByRole('button', { name: 'Selecione um perfil' }));
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+/** Name, CPF, the every-day profile and today's chip: everything the gate asks for. */
+async function fillValidVisit(): Promise<void> {
+  type('Nome', 'Carlos Dias');
+  type('CPF', VALID);
+  await waitFor(() => expect(cpfChecks()).toEqual([VALID]));
+  chooseProfile('Visitante');
+  fireEvent.press(screen.getByRole('checkbox', { name: today }));
+}
+
+/** Picks the first seven days of next month in the period picker. */
+async function pickFirstWeekOfNextMonth(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'Selecionar Periodo' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+  const days = screen.getByTestId('days');
+  fireEvent.press(within(days).getByRole('button', { name: '1' }));
+  fireEvent.press(within(days).getByRole('button', { name: '7' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+  await waitFor(() => expect(openSheetCount()).toBe(1));
+}
+
+describe('CPF field message', () => {
+  it.each([
+    ['', false, '[CPF Inválido, Campo obrigatório]'],
+    [undefined, false, '[CPF Inválido, Campo obrigatório]'],
+    ['529.982.247-26', false, '[CPF Inválido]'],
+    ['111.111.111-11', false, '[CPF Inválido]'],
+    [VALID, false, undefined],
+    [BLOCKED, true, blockedCpfMessage],
+    ['', true, blockedCpfMessage],
+  ])('%p with blocked %p gives %p', (text, blocked, message) => {
+    expect(cpfValidation(blocked)(text)).toBe(message);
+  });
+});
+
+describe('AddExpectedVisit', () => {
+  it('opens with today as start and end, the profile hint and no weekday to choose', () => {
+    openForm();
+    const now = new Date();
+    const date = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
+    expect(screen.getByText(`Inicio: ${date} - Fim: ${date}`, { exact: false })).toBeOnTheScreen();
+    expect(screen.getByText('Nenhum dia disponível nesse periodo')).toBeOnTheScreen();
+    expect(submitButton()).toHaveStyle({ opacity: 0.7 });
+  });
+
+  it('sends a complete visit with the masked texts, the days in choice order and the picked period', async () => {
+    const profile = new Profiles({ id: 'p2', name: 'Prestador', days: [5, 1] });
+    useConfig({ profiles: [everyDay, profile] });
+    jest
+      .mocked(pickOne)
+      .mockResolvedValue({ uri: 'file:///face.png', base64: 'RkFDRQ==', readBytes: jest.fn() });
+    openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Alterar foto' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Galeria' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('photo')).toHaveProp('source', { uri: 'file:///face.png' }),
+    );
+    type('Nome', 'Carlos Dias');
+    type('CPF', '12345678909');
+    type('Telefone', '1134567890');
+    type('Celular', '11987654321');
+    chooseProfile('Prestador');
+    await pickFirstWeekOfNextMonth();
+    // The profile's order, not the calendar's.
+    expect((await screen.findAllByRole('checkbox')).map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'Sex',
+      'Seg',
+    ]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Seg' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Sex' }));
+    expect(submitButton()).toHaveStyle({ opacity: 1 });
+
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Previsão de visita cadastrada!')).toBeOnTheScreen();
+
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const month = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
+    const [visit] = visitsSent();
+    expect(Object.keys(visit.body as object)).toEqual([
+      'name',
+      'cpf',
+      'start',
+      'end',
+      'profileId',
+      'days',
+      'base64Photo',
+      'phone',
+      'cell',
+    ]);
+    expect(visit.body).toEqual({
+      name: 'Carlos Dias',
+      cpf: '123.456.789-09',
+      start: `${month}-01T00:00:00.000`,
+      end: `${month}-07T00:00:00.000`,
+      profileId: 'p2',
+      days: [1, 5],
+      base64Photo: 'RkFDRQ==',
+      phone: '(11) 3456-7890',
+      cell: '(11) 9 8765-4321',
+    });
+
+    // After the pause the persons are loaded again (once by the submission, once on closing) and the sheet closes.
+    await waitFor(() => expect(openSheetCount()).toBe(0), { timeout: 6000 });
+    await waitFor(() => expect(server.requestsTo('/persons', 'GET')).toHaveLength(2));
+  }, 15000);
+
+  it('a refused visit brings the form back with every value and no message', async () => {
+    answers.submit = { json: { error: true } };
+    openForm();
+    await fillValidVisit();
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(visitsSent()).toHaveLength(1));
+    await waitFor(() => expect(submitButton()).toBeOnTheScreen());
+    expect(field('Nome')).toHaveDisplayValue('Carlos Dias');
+    expect(field('CPF')).toHaveDisplayValue(VALID);
+    expect(screen.getByRole('checkbox', { name: today })).toBeChecked();
+    expect(screen.queryByText('Previsão de visita cadastrada!')).toBeNull();
+    expect(screen.queryByText(/^\[/)).toBeNull();
+  });
+
+  it('with everything filled but no profile id the button looks ready, yet a press sends nothing', async () => {
+    // A profile without an id offers its days but leaves the profile id empty.
+    useConfig({ profiles: [new Profiles({ name: 'Sem código', days: [0, 1, 2, 3, 4, 5, 6] })] });
+    openForm();
+    type('Nome', 'Carlos Dias');
+    type('CPF', VALID);
+    chooseProfile('Sem código');
+    fireEvent.press(screen.getByRole('checkbox', { name: today }));
+    expect(submitButton()).toHaveStyle({ opacity: 1 });
+    fireEvent.press(submitButton());
+    await sleep(100);
+    expect(visitsSent()).toEqual([]);
+    expect(screen.queryByText(/Campo obrigatório|CPF Inválido/)).toBeNull();
+  });
+
+  it('a blocked CPF shows the red message, dims the button, and a press sends nothing', async () => {
+    openForm();
+    type('Nome', 'Carlos Dias');
+    chooseProfile('Visitante');
+    fireEvent.press(screen.getByRole('checkbox', { name: today }));
+    type('CPF', BLOCKED);
+    const message = await screen.findByText(blockedCpfMessage);
+    expect(message).toHaveStyle({ color: '#f44336ff' });
+    expect(submitButton()).toHaveStyle({ opacity: 0.7 });
+    fireEvent.press(submitButton());
+    await sleep(100);
+    expect(visitsSent()).toEqual([]);
+    // The gate refused before validating: the message stands once, in red, not as a field message.
+    expect(screen.getAllByText(blockedCpfMessage)).toHaveLength(1);
+  });
+
+  it('checks the CPF on every edit that leaves 14 characters and clears the message on a shorter one', async () => {
+    openForm();
+    type('CPF', '529.982.247-2');
+    type('CPF', BLOCKED);
+    expect(await screen.findByText(blockedCpfMessage)).toBeOnTheScreen();
+    type('CPF', '529.982.247-2');
+    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
+    type('CPF', VALID);
+    await waitFor(() => expect(cpfChecks()).toEqual([BLOCKED, VALID]));
+    await sleep(50);
+    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
+  });
+
+  it('ignores a CPF answer that arrives after a newer edit', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers.checkCpf = async (cpf) => {
+      await held;
+      return { json: { error: cpf === BLOCKED } };
+    };
+    openForm();
+    type('CPF', BLOCKED);
+    await waitFor(() => expect(cpfChecks()).toEqual([BLOCKED]));
+    type('CPF', '529.982.247-2');
+    release();
+    await sleep(300);
+    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
+  });
+
+  it.each([
+    ['an answer with HTTP 500', { status: 500, json: { error: true } }],
+    ['no answer in JSON', { body: 'Bad gateway', status: 502 }],
+  ])('a CPF check failing with %s counts as accepted', async (_case, reply) => {
+    answers.checkCpf = () => reply;
+    openForm();
+    await fillValidVisit();
+    await sleep(50);
+    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
+    expect(submitButton()).toHaveStyle({ opacity: 1 });
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(visitsSent()).toHaveLength(1));
+  });
+
+  it('validates on the press: a blank name and a wrong CPF show their messages and send nothing', async () => {
+    openForm();
+    type('Nome', '   ');
+    type('CPF', '529.982.247-26');
+    chooseProfile('Visitante');
+    fireEvent.press(screen.getByRole('checkbox', { name: today }));
+    expect(screen.queryByText('[Campo obrigatório]')).toBeNull();
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('[Campo obrigatório]')).toBeOnTheScreen();
+    expect(screen.getByText('[CPF Inválido]')).toBeOnTheScreen();
+    await sleep(50);
+    expect(visitsSent()).toEqual([]);
+  });
+
+  it.each([
+    ['CPF', 'ab1c2.3d45x6789-09z', '123.456.789-09'],
+    ['Telefone', '(1a)1b3456-78c90', '(11) 3456-7890'],
+    ['Celular', 'cel 11 9 8765 4321 fim', '(11) 9 8765-4321'],
+    ['CPF', 'abc', ''],
+  ])('pasting letters into "%s" keeps only the digits, masked', (label, pasted, shown) => {
+    openForm();
+    type(label, pasted);
+    expect(field(label)).toHaveDisplayValue(shown);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('with directEntry %p the "Aceeso direto" switch is shown: %p', (directEntry, shown) => {
+    useConfig({ profiles: [everyDay], directEntry });
+    openForm();
+    expect(screen.queryByRole('switch', { name: 'Aceeso direto' }) !== null).toBe(shown);
+  });
+
+  it('the direct-entry switch follows its flips', () => {
+    useConfig({ profiles: [everyDay], directEntry: true });
+    openForm();
+    const toggle = screen.getByRole('switch', { name: 'Aceeso direto' });
+    expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    expect(screen.getByRole('switch', { name: 'Aceeso direto' })).toBeChecked();
+  });
+
+  it('a configuration without profiles gives an empty dropdown and a gate that refuses', async () => {
+    useConfig({});
+    openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Selecione um perfil' }));
+    expect(openSheetCount()).toBe(1);
+    type('Nome', 'Carlos Dias');
+    type('CPF', VALID);
+    expect(screen.getByText('Nenhum dia disponível nesse periodo')).toBeOnTheScreen();
+    fireEvent.press(submitButton());
+    await sleep(100);
+    expect(visitsSent()).toEqual([]);
+  });
+
+  it('a new profile empties the chosen days', () => {
+    useConfig({
+      profiles: [everyDay, new Profiles({ id: 'p9', name: 'Outro', days: [0, 1, 2, 3, 4, 5, 6] })],
+    });
+    openForm();
+    chooseProfile('Visitante');
+    fireEvent.press(screen.getByRole('checkbox', { name: today }));
+    expect(screen.getByRole('checkbox', { name: today })).toBeChecked();
+    chooseProfile('Outro');
+    expect(screen.getByRole('checkbox', { name: today })).not.toBeChecked();
+  });
+
+  it('fills from a contact as stored, without a CPF check, keeping an earlier refusal until the CPF is edited', async () => {
+    personsStore.setAll([
+      new PersonModel({
+        id: 'pe1',
+        name: 'Maria Oliveira',
+        cpf: '123.456.789-09',
+        phone: '(11) 3456-7890',
+        cell: '(11) 98765-4321',
+        photoPath: 'persons/maria.png',
+      }),
+    ]);
+    openForm();
+    type('CPF', BLOCKED);
+    expect(await screen.findByText(blockedCpfMessage)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Lista de contatos' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Maria Oliveira' }));
+
+    expect(openSheetCount()).toBe(1);
+    expect(field('Nome')).toHaveDisplayValue('Maria Oliveira');
+    expect(field('CPF')).toHaveDisplayValue('123.456.789-09');
+    expect(field('Telefone')).toHaveDisplayValue('(11) 3456-7890');
+    // Not reformatted to the cell mask.
+    expect(field('Celular')).toHaveDisplayValue('(11) 98765-4321');
+    expect(screen.getByTestId('photo')).toHaveProp('source', {
+      uri: `${server.url}/api/media/persons/maria.png`,
+    });
+    await sleep(50);
+    expect(cpfChecks()).toEqual([BLOCKED]);
+    expect(screen.getByText(blockedCpfMessage)).toBeOnTheScreen();
+
+    type('CPF', '123.456.789-0');
+    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
+  });
+});

@@ -1,0 +1,367 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { Mask, MaskArray } from 'react-native-mask-input';
+import type { Profiles } from '../models/config_model';
+import { PersonsRepository } from '../repositories/persons_repository';
+import { configSelected } from '../store/client_store';
+import { useObserve } from '../store/store_core';
+import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { isValidCpf } from '../utils/cpf';
+import { HttpClient } from '../utils/http_client';
+import { useScreenContext } from '../utils/navigation';
+import { openSheet, useSheetClose } from '../utils/sheet';
+import { Dropdown } from './form/dropdown';
+import { Form, useFormKey } from './form/form';
+import { InputText } from './form/input_text';
+import { SwitchButton } from './form/switch';
+import { required, ruleSet, type Validator } from './form/validators';
+import { ImageUpload } from './image_upload';
+import { ListPersons } from './list_persons';
+import { LottieAnimation } from './lottie';
+import { useVisitPeriod, VisitPeriodSection } from './visit_period';
+
+export const blockedCpfMessage =
+  'Esse CPF já está sendo utilizado em um perfil sem permissão para previsão de visita';
+
+/** The official check-digit rule as a form rule. */
+export const cpfRule: Validator = (text) => (isValidCpf(text) ? undefined : 'CPF Inválido');
+
+/** The CPF field's message: the server's refusal alone, else the check-digit and required rules. */
+export function cpfValidation(blocked: boolean): Validator {
+  const rules = ruleSet([cpfRule, required]);
+  return (text) => (blocked ? blockedCpfMessage : rules(text));
+}
+
+/** Every field message is a rule list in brackets, so a lone required rule still reads "[Campo obrigatório]". */
+const nameValidation = ruleSet([required]);
+
+export interface SubmitGate {
+  days: readonly number[];
+  name: string;
+  cpf: string;
+  profileId: string;
+  cpfBlocked: boolean;
+}
+
+/** The press gate of "Cadastrar": everything needed is there and the CPF is not refused. */
+export function checkSubmit({ days, name, cpf, profileId, cpfBlocked }: SubmitGate): boolean {
+  if (days.length === 0 || name === '' || cpf === '' || profileId === '') return false;
+  return !cpfBlocked;
+}
+
+/** The hint the button's opacity gives; unlike the gate it does not look at the profile. */
+function looksReady({ days, name, cpf, cpfBlocked }: SubmitGate): boolean {
+  return days.length > 0 && name !== '' && cpf !== '' && !cpfBlocked;
+}
+
+const CPF_MASK = '###.###.###-##';
+const PHONE_MASK = '(##) ####-####';
+const CELL_MASK = '(##) # ####-####';
+
+/**
+ * A mask that leaves one text exactly as it is and masks every other: a contact's values are shown as
+ * the server stores them, and only the user's own edits are formatted.
+ */
+function maskKeeping(pattern: string, kept: string): Mask {
+  const mask: MaskArray = [...pattern].map((char) => (char === '#' ? /\d/ : char));
+  return (text?: string) => (kept !== '' && text === kept ? [...kept] : mask);
+}
+
+const SENT_PAUSE_MS = 4000;
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const useNativeDriver = Platform.OS !== 'web';
+
+// A tap outside a field ends the typing. Browsers already move the focus away on such a click.
+const dismissKeyboardOnTap =
+  Platform.OS === 'web'
+    ? {}
+    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
+
+interface Contact {
+  /** Changes with every fill, so the fields start again from the contact's values. */
+  version: number;
+  name: string;
+  cpf: string;
+  phone: string;
+  cell: string;
+}
+
+/** The expected-visit form: visitor, profile, period and weekdays, sent with `PersonsRepository.submit`. */
+export function AddExpectedVisit(): ReactNode {
+  const screen = useScreenContext();
+  const closeSheet = useSheetClose();
+  const formKey = useFormKey();
+  const period = useVisitPeriod();
+  const { config, primary } = useObserve(() => ({
+    config: configSelected.first,
+    primary: colorOf(primaryColor.value),
+  }));
+
+  const [name, setName] = useState('');
+  const [cpf, setCpf] = useState('');
+  const [phone, setPhone] = useState('');
+  const [cell, setCell] = useState('');
+  const [contact, setContact] = useState<Contact>({ version: 0, name: '', cpf: '', phone: '', cell: '' });
+  const [photoText, setPhotoText] = useState('');
+  const [photoUrl, setPhotoUrl] = useState('');
+  const [profileId, setProfileId] = useState('');
+  // What the dropdown shows as chosen: a profile without an id is chosen with the value "".
+  const [profileChoice, setProfileChoice] = useState<string | undefined>(undefined);
+  const [profile, setProfile] = useState<Profiles | undefined>(undefined);
+  // The switch is shown and kept, but the visit request has no field for it, so it is not sent.
+  const [directEntry, setDirectEntry] = useState(false);
+  const [cpfBlocked, setCpfBlocked] = useState(false);
+  const [cpfMessage, setCpfMessage] = useState<string | undefined>(undefined);
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  // Each CPF edit (and each fill) outdates the answers of earlier checks.
+  const cpfTicket = useRef(0);
+
+  const profiles = config?.profiles ?? [];
+  const gate: SubmitGate = { days: period.days, name, cpf, profileId, cpfBlocked };
+
+  const chooseProfile = (value: string | undefined): void => {
+    const id = value ?? '';
+    // A profile without an id is offered with the value "", and found again by it.
+    const chosen = value === undefined ? undefined : config?.profiles?.find((p) => (p.id ?? '') === value);
+    setProfileId(id);
+    setProfileChoice(value);
+    setProfile(chosen);
+    period.rebuild(chosen);
+  };
+
+  const checkCpf = (text: string): void => {
+    setCpf(text);
+    const ticket = ++cpfTicket.current;
+    if (text.length !== 14) {
+      setCpfBlocked(false);
+      setCpfMessage(undefined);
+      return;
+    }
+    void new PersonsRepository(new HttpClient()).checkCPF(text).then((blocked) => {
+      if (ticket !== cpfTicket.current || !screen.mounted) return;
+      setCpfBlocked(blocked);
+      setCpfMessage(blocked ? blockedCpfMessage : undefined);
+    });
+  };
+
+  const fillFromContact = (
+    nameValue: string,
+    cpfValue: string,
+    phoneValue: string,
+    cellValue: string,
+    photo: string,
+  ): void => {
+    cpfTicket.current += 1;
+    setName(nameValue);
+    setCpf(cpfValue);
+    setPhone(phoneValue);
+    setCell(cellValue);
+    setPhotoUrl(photo);
+    setContact((c) => ({
+      version: c.version + 1,
+      name: nameValue,
+      cpf: cpfValue,
+      phone: phoneValue,
+      cell: cellValue,
+    }));
+  };
+
+  const openContacts = (): void => {
+    openSheet(<ListPersons onPick={fillFromContact} />, { heightFactor: 0.9, label: 'Contatos' });
+  };
+
+  const submit = async (): Promise<void> => {
+    if (!checkSubmit(gate)) return;
+    if (!formKey.validate()) return;
+    setSending(true);
+    const accepted = await new PersonsRepository(new HttpClient()).submit({
+      base64Photo: photoText,
+      cell,
+      cpf,
+      days: period.days,
+      end: period.end,
+      name,
+      phone,
+      profileId,
+      start: period.start,
+    });
+    if (!screen.mounted) return;
+    setSending(false);
+    if (!accepted) return;
+    setSent(true);
+    await delay(SENT_PAUSE_MS);
+    if (!screen.mounted) return;
+    void new PersonsRepository(new HttpClient()).get();
+    closeSheet();
+  };
+
+  const view = sending ? 'sending' : sent ? 'sent' : 'form';
+
+  return (
+    <View style={styles.sheet}>
+      {view === 'sending' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={primary} accessibilityLabel="Enviando" />
+        </View>
+      ) : null}
+      {view === 'sent' ? (
+        <View style={styles.centre}>
+          <Text style={styles.sentText}>Previsão de visita cadastrada!</Text>
+          <LottieAnimation
+            source={require('../lib/src/assets/animation/ok.json')}
+            loop={false}
+            style={styles.okAnimation}
+            accessibilityLabel="Previsão cadastrada"
+          />
+        </View>
+      ) : null}
+      {/* The form stays mounted while sending, so a refused visit comes back with everything typed. */}
+      <View style={view === 'form' ? styles.fill : styles.hidden}>
+        <GrowIn>
+          <View style={styles.fill} {...dismissKeyboardOnTap}>
+            <ScrollView
+              style={styles.fill}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+            >
+              <Form formKey={formKey}>
+                <FadingTitle />
+                <View style={styles.contactsRow}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Lista de contatos"
+                    onPress={openContacts}
+                    style={({ pressed }) => [styles.contactsButton, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.whiteText}>Lista de contatos</Text>
+                  </Pressable>
+                </View>
+                <ImageUpload imageUrl={photoUrl} onChange={setPhotoText} />
+                <Dropdown
+                  hint="Selecione um perfil"
+                  accessibilityLabel="Selecione um perfil"
+                  items={profiles.map((p) => ({ label: p.name ?? '', value: p.id ?? '' }))}
+                  value={profileChoice}
+                  onChange={chooseProfile}
+                />
+                <InputText
+                  key={`name-${contact.version}`}
+                  label="Nome"
+                  initialValue={contact.name}
+                  autoCapitalize="words"
+                  onChange={setName}
+                  validator={nameValidation}
+                />
+                <InputText
+                  key={`cpf-${contact.version}`}
+                  label="CPF"
+                  placeholder="000.000.000-00"
+                  mask={maskKeeping(CPF_MASK, contact.cpf)}
+                  initialValue={contact.cpf}
+                  onChange={checkCpf}
+                  validator={cpfValidation(cpfBlocked)}
+                />
+                {cpfMessage === undefined ? null : <Text style={styles.cpfMessage}>{cpfMessage}</Text>}
+                <InputText
+                  key={`phone-${contact.version}`}
+                  label="Telefone"
+                  placeholder="(00) 0000-0000"
+                  mask={maskKeeping(PHONE_MASK, contact.phone)}
+                  initialValue={contact.phone}
+                  onChange={setPhone}
+                />
+                <InputText
+                  key={`cell-${contact.version}`}
+                  label="Celular"
+                  placeholder="(00) 0 0000-0000"
+                  mask={maskKeeping(CELL_MASK, contact.cell)}
+                  initialValue={contact.cell}
+                  onChange={setCell}
+                />
+                {config?.permissions?.directEntry === true ? (
+                  <>
+                    <View style={styles.gap10} />
+                    <SwitchButton label="Aceeso direto" value={directEntry} onChange={setDirectEntry} />
+                  </>
+                ) : null}
+                <View style={styles.gap10} />
+                <VisitPeriodSection period={period} profile={profile} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Cadastrar"
+                  // Only a hint: the press is always taken and the gate decides.
+                  onPress={() => void submit()}
+                  style={[styles.submit, { backgroundColor: primary, opacity: looksReady(gate) ? 1.0 : 0.7 }]}
+                >
+                  <Text style={styles.whiteText}>Cadastrar</Text>
+                </Pressable>
+              </Form>
+            </ScrollView>
+          </View>
+        </GrowIn>
+      </View>
+    </View>
+  );
+}
+
+/** The form fades and grows in when it first shows. */
+function GrowIn({ children }: { children: ReactNode }): ReactNode {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
+  }, [progress]);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  return (
+    <Animated.View style={[styles.fill, { opacity: progress, transform: [{ scale }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+function FadingTitle(): ReactNode {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver }).start();
+  }, [opacity]);
+  return (
+    <Animated.Text style={[styles.title, { opacity }]} accessibilityRole="header">
+      Previsão de Visita
+    </Animated.Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, paddingHorizontal: 15 },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 24 },
+  title: { fontSize: 20, textAlign: 'center', marginTop: 8, marginBottom: 8, color: '#000000' },
+  contactsRow: { alignItems: 'center', marginBottom: 8 },
+  contactsButton: {
+    backgroundColor: colorOf(0xff81c784),
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  whiteText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  cpfMessage: { color: colorOf(palette.red), marginVertical: 8 },
+  gap10: { height: 10 },
+  submit: { height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  sentText: { fontSize: 18, textAlign: 'center', color: '#000000' },
+  okAnimation: { width: 200, height: 200 },
+});
