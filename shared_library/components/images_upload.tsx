@@ -1,0 +1,239 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ImagePickerError, pickMany } from '../platform/image_picker';
+import { useObserve } from '../store/store_core';
+import { bytesToBase64 } from '../utils/base64';
+import { colorOf, infoColor, palette } from '../utils/colors_util';
+import { showMessageBar } from '../utils/message_bar';
+
+/** One photo of the picker. Its text is kept on the entry itself, so no pass can hand it to another. */
+export interface ImageUploadData {
+  /** Identity of the entry for the list's keys. */
+  readonly key: number;
+  /** Where the photo is shown from: the picked file itself, so the screen adds no copy of it. */
+  readonly uri: string;
+  /** The photo file's content as picked. */
+  readonly bytes: Uint8Array;
+  /** 0 while the photo waits to be prepared, 1 once prepared. */
+  progress: number;
+  /** Base64 text of `bytes`, absent until prepared. */
+  text?: string;
+}
+
+/** Prepares one entry: its Base64 text from its own bytes (kept when an earlier pass made it). */
+export function preparePhoto(entry: ImageUploadData): void {
+  entry.progress = 1;
+  if (entry.text === undefined) entry.text = bytesToBase64(entry.bytes);
+}
+
+/** The texts of all entries in order, or null while some entry has none yet. */
+export function completeTexts(entries: readonly ImageUploadData[]): string[] | null {
+  const texts: string[] = [];
+  for (const entry of entries) {
+    if (entry.text === undefined) return null;
+    texts.push(entry.text);
+  }
+  return texts;
+}
+
+// The usual dark snack bar.
+const SNACK_BACKGROUND = 0xff323232;
+const PREPARE_STEP_MS = 1000;
+
+function snack(text: string): void {
+  showMessageBar({ text, background: SNACK_BACKGROUND });
+}
+
+// Takes the entry's values, not the entry: entries change in place as they are prepared.
+function PhotoTile({
+  uri,
+  progress,
+  onRemove,
+}: {
+  uri: string;
+  progress: number;
+  onRemove: () => void;
+}): ReactNode {
+  const waiting = progress < 1;
+  return (
+    <View style={styles.tile} testID="photo-tile" accessibilityState={{ busy: waiting }}>
+      <View style={styles.picture}>
+        <Image
+          source={{ uri }}
+          resizeMode="cover"
+          style={[styles.pictureImage, waiting ? styles.dimmed : null]}
+        />
+        {waiting ? <ActivityIndicator color="#000000" style={styles.spinner} /> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Remover foto"
+        onPress={onRemove}
+        style={styles.remove}
+      >
+        <MaterialIcons name="close" size={18} color={colorOf(palette.red)} />
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Any number of photos from the gallery, prepared one per second. The owner receives the Base64 texts
+ * of exactly the photos shown, in display order, once every one of them is prepared.
+ */
+export function ImagesUpload({ onChange }: { onChange: (images: string[]) => void }): ReactNode {
+  const [entries, setEntries] = useState<readonly ImageUploadData[]>([]);
+  const background = useObserve(() => colorOf(infoColor.value));
+  // The list as it stands now, for passes and picks that resume after a wait.
+  const current = useRef<readonly ImageUploadData[]>([]);
+  const nextKey = useRef(1);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const latestOnChange = useRef(onChange);
+  useEffect(() => {
+    latestOnChange.current = onChange;
+  });
+  useEffect(() => {
+    const pending = timers.current;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const show = (next: readonly ImageUploadData[]): void => {
+    current.current = next;
+    setEntries(next);
+  };
+
+  const handOver = (): void => {
+    const texts = completeTexts(current.current);
+    if (texts !== null) latestOnChange.current(texts);
+  };
+
+  const wait = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        resolve();
+      }, ms);
+      timers.current.add(timer);
+    });
+
+  // Walks the list as it stands at each step, by identity: entries removed meanwhile are skipped, entries
+  // added meanwhile get their turn, and every entry shown at the end has been prepared by this pass.
+  const _uploadImages = async (): Promise<void> => {
+    const visited = new Set<ImageUploadData>();
+    const unvisited = (): ImageUploadData | undefined => current.current.find((entry) => !visited.has(entry));
+    while (unvisited() !== undefined) {
+      await wait(PREPARE_STEP_MS);
+      if (!mounted.current) return;
+      const entry = unvisited();
+      if (entry === undefined) break;
+      visited.add(entry);
+      preparePhoto(entry);
+      show([...current.current]);
+    }
+    handOver();
+  };
+
+  const _pickImages = async (): Promise<void> => {
+    try {
+      const picked = await pickMany();
+      const added: ImageUploadData[] = [];
+      for (const image of picked) {
+        try {
+          const bytes = await image.readBytes();
+          added.push({ key: nextKey.current++, uri: image.uri, bytes, progress: 0 });
+        } catch (error) {
+          console.info(`Error reading image bytes: ${String(error)}`);
+          snack(`Error reading image: ${String(error)}`);
+        }
+      }
+      if (!mounted.current || added.length === 0) return;
+      show([...current.current, ...added]);
+      void _uploadImages();
+    } catch (error) {
+      if (error instanceof ImagePickerError) {
+        console.info(`Error picking images: ${String(error)}`);
+        snack(`Error picking images: ${error.message}`);
+      } else {
+        console.info(`Unknown error: ${String(error)}`);
+        snack(`Unknown error: ${String(error)}`);
+      }
+    }
+  };
+
+  const _removeImage = (entry: ImageUploadData): void => {
+    show(current.current.filter((item) => item !== entry));
+    handOver();
+  };
+
+  return (
+    <View style={styles.column}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Selecionar Foto(s)"
+        onPress={() => void _pickImages()}
+        style={({ pressed }) => [
+          styles.pickButton,
+          { backgroundColor: background },
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        <Text style={styles.pickCaption}>Selecionar Foto(s)</Text>
+      </Pressable>
+      <View style={styles.box}>
+        <ScrollView contentContainerStyle={styles.flow}>
+          {entries.map((entry) => (
+            <PhotoTile
+              key={entry.key}
+              uri={entry.uri}
+              progress={entry.progress}
+              onRemove={() => _removeImage(entry)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', paddingTop: 30 },
+  pickButton: {
+    alignSelf: 'center',
+    minHeight: 40,
+    paddingHorizontal: 20,
+    borderRadius: 20,
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  pickCaption: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  box: { height: 260, marginTop: 20 },
+  flow: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { padding: 8 },
+  picture: { width: 100, height: 100, overflow: 'hidden' },
+  pictureImage: { width: 100, height: 100 },
+  dimmed: { opacity: 0.5 },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: -5,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
