@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Image } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet } from 'react-native';
 import { ImagePickerError, pickMany, type PickedImage } from '../platform/image_picker';
 import { hideMessageBar, MessageBarHost } from '../utils/message_bar';
 import { ImagesUpload } from './images_upload';
@@ -65,10 +65,13 @@ async function seconds(n: number): Promise<void> {
 
 /** For each tile in display order: its photo and whether it is still waiting (dimmed, with a spinner). */
 function tiles(): { uri: string; waiting: boolean }[] {
-  return screen.getAllByTestId('photo-tile').map((tile) => ({
-    uri: tile.findByType(Image).props.source.uri,
-    waiting: tile.props.accessibilityState.busy,
-  }));
+  return screen.getAllByTestId('photo-tile').map((tile) => {
+    const image = tile.findByType(Image);
+    const dimmed = StyleSheet.flatten(image.props.style).opacity === 0.5;
+    const spinning = tile.findAllByType(ActivityIndicator).length === 1;
+    if (dimmed !== spinning) throw new Error('a tile is dimmed without its spinner or the reverse');
+    return { uri: image.props.source.uri, waiting: dimmed };
+  });
 }
 
 describe('ImagesUpload', () => {
@@ -76,7 +79,6 @@ describe('ImagesUpload', () => {
     const { onChange } = setup();
     await pick(photo('one'), photo('two'), photo('three'));
     expect(tiles().map((t) => t.waiting)).toEqual([true, true, true]);
-    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(3);
 
     await seconds(1);
     expect(tiles().map((t) => t.waiting)).toEqual([false, true, true]);
