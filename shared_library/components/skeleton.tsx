@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
 import { colorOf, palette } from '../utils/colors_util';
+import { animationsEnabled, useNativeDriver } from '../utils/motion';
 
 const placeholderColor = colorOf(palette.lightGrey);
 
@@ -8,7 +9,7 @@ const placeholderColor = colorOf(palette.lightGrey);
 function usePulse(): Animated.Value {
   const [pulse] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
+    if (!animationsEnabled) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, { toValue: 0.55, duration: 700, useNativeDriver }),

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ListStore, useObserve } from '../store/store_core';
+import { motionMs, useNativeDriver } from './motion';
 
 /** Content of a sheet or dialog: an element, or a function of the close action. */
 export type OverlayContent = ReactNode | ((close: () => void) => ReactNode);
@@ -101,7 +102,6 @@ export function useSheetClose(): () => void {
   return useContext(SheetCloseContext);
 }
 
-const useNativeDriver = Platform.OS !== 'web';
 const barrierColor = 'rgba(0,0,0,0.54)';
 // A drag past this share of the sheet's height (or a quick flick) closes it.
 const closeShare = 0.25;
@@ -132,7 +132,7 @@ function Barrier({ onPress, opacity }: { onPress: () => void; opacity: Animated.
 function createDrag(offset: Animated.Value, close: () => void, initialHeight: number) {
   let sheetHeight = initialHeight;
   const settle = (): void => {
-    Animated.spring(offset, { toValue: 0, useNativeDriver, bounciness: 0 }).start();
+    Animated.timing(offset, { toValue: 0, duration: motionMs(120), useNativeDriver }).start();
   };
   const responder = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
@@ -140,8 +140,8 @@ function createDrag(offset: Animated.Value, close: () => void, initialHeight: nu
     onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
     onPanResponderRelease: (_e, g) => {
       if (g.dy > sheetHeight * closeShare || g.vy > flickVelocity) {
-        Animated.timing(offset, { toValue: sheetHeight, duration: 150, useNativeDriver }).start(() =>
-          close(),
+        Animated.timing(offset, { toValue: sheetHeight, duration: motionMs(150), useNativeDriver }).start(
+          () => close(),
         );
       } else {
         settle();
@@ -171,8 +171,8 @@ const SheetLayer = memo(function SheetLayer({ entry }: { entry: SheetEntry }): R
 
   useEffect(() => {
     Animated.parallel([
-      Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver }),
-      Animated.timing(fade, { toValue: 1, duration: 220, useNativeDriver }),
+      Animated.timing(offset, { toValue: 0, duration: motionMs(220), useNativeDriver }),
+      Animated.timing(fade, { toValue: 1, duration: motionMs(220), useNativeDriver }),
     ]).start();
   }, [offset, fade]);
 
@@ -223,7 +223,7 @@ const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry })
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver }).start();
+    Animated.timing(fade, { toValue: 1, duration: motionMs(150), useNativeDriver }).start();
   }, [fade]);
 
   return (

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObserve } from '../../store/store_core';
 import { colorOf, palette, primaryColor } from '../../utils/colors_util';
+import { motionMs, useNativeDriver } from '../../utils/motion';
 
 export interface SwitchButtonProps {
   label: string;
@@ -29,8 +30,8 @@ export function SwitchButton({ label, value, onChange }: SwitchButtonProps): Rea
   useEffect(() => {
     Animated.timing(position, {
       toValue: value ? 1 : 0,
-      duration: 150,
-      useNativeDriver: Platform.OS !== 'web',
+      duration: motionMs(150),
+      useNativeDriver,
     }).start();
   }, [position, value]);
 

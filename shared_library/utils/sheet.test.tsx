@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { closeAllSheets, openDialog, openSheet, SheetHost, useSheetClose } from './sheet';
+
+function App(): React.ReactNode {
+  return (
+    <View style={{ flex: 1 }}>
+      <Text>Página</Text>
+      <SheetHost />
+    </View>
+  );
+}
+
+/** Sheet content that records when it is taken off the screen. */
+function Probe({ name, onUnmount }: { name: string; onUnmount?: () => void }): React.ReactNode {
+  const close = useSheetClose();
+  useEffect(() => onUnmount, [onUnmount]);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`Fechar ${name}`} onPress={close}>
+      <Text>{name}</Text>
+    </Pressable>
+  );
+}
+
+const barriers = () => screen.getAllByTestId('sheet-barrier');
+
+afterEach(() => act(() => closeAllSheets()));
+
+describe('openSheet', () => {
+  it('shows its content over the page as a labelled modal, and a tap outside closes and unmounts it', () => {
+    const unmounted = jest.fn();
+    render(<App />);
+    act(() => {
+      openSheet(<Probe name="Portas" onUnmount={unmounted} />, { heightFactor: 0.83, label: 'Acessos' });
+    });
+
+    expect(screen.getByText('Portas')).toBeOnTheScreen();
+    expect(screen.getByText('Página')).toBeOnTheScreen();
+    const sheet = screen.getByLabelText('Acessos');
+    expect(sheet.props.accessibilityViewIsModal).toBe(true);
+
+    fireEvent.press(barriers()[0]);
+    expect(screen.queryByText('Portas')).not.toBeOnTheScreen();
+    expect(unmounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the given share of the window height, or fits its content without one', () => {
+    render(<App />);
+    act(() => {
+      openSheet(<Text>alto</Text>, { heightFactor: 0.5, label: 'alto' });
+      openSheet(<Text>justo</Text>, { label: 'justo' });
+    });
+    const heightOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style).height;
+    // The test renderer's window is 1334 high.
+    expect(heightOf('alto')).toBe(667);
+    expect(heightOf('justo')).toBeUndefined();
+  });
+
+  it('stacks a second sheet above the first and closes only the top one on a tap outside it', () => {
+    render(<App />);
+    act(() => {
+      openSheet(<Probe name="Lista" />, { label: 'Lista' });
+      openSheet(<Probe name="Registro" />, { label: 'Registro' });
+    });
+    // Later in the tree is drawn on top.
+    expect(screen.getAllByLabelText(/^(Lista|Registro)$/).map((e) => e.props.accessibilityLabel)).toEqual([
+      'Lista',
+      'Registro',
+    ]);
+
+    fireEvent.press(barriers()[1]);
+    expect(screen.queryByText('Registro')).not.toBeOnTheScreen();
+    expect(screen.getByText('Lista')).toBeOnTheScreen();
+  });
+
+  it('closes from inside through useSheetClose, and from outside through its handle', () => {
+    render(<App />);
+    let handle = { close: () => {} };
+    act(() => {
+      handle = openSheet(<Probe name="Externo" />);
+      openSheet(<Probe name="Interno" />);
+    });
+
+    fireEvent.press(screen.getByLabelText('Fechar Interno'));
+    expect(screen.queryByText('Interno')).not.toBeOnTheScreen();
+    expect(screen.getByText('Externo')).toBeOnTheScreen();
+
+    act(() => handle.close());
+    expect(screen.queryByText('Externo')).not.toBeOnTheScreen();
+    // A second close of a closed sheet is harmless.
+    act(() => handle.close());
+  });
+
+  it('passes the close action to content given as a function', () => {
+    render(<App />);
+    act(() => {
+      openSheet((close) => (
+        <Pressable accessibilityRole="button" accessibilityLabel="Pronto" onPress={close}>
+          <Text>conteúdo</Text>
+        </Pressable>
+      ));
+    });
+    fireEvent.press(screen.getByLabelText('Pronto'));
+    expect(screen.queryByText('conteúdo')).not.toBeOnTheScreen();
+  });
+
+  it('closes the top sheet or dialog on the back button and lets the system handle it when none is open', () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      render(<App />);
+      act(() => {
+        openSheet(<Text>Folha</Text>);
+        openDialog(<Text>Pergunta</Text>);
+      });
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handlers.at(-1)?.();
+      });
+      expect(handled).toBe(true);
+      expect(screen.queryByText('Pergunta')).not.toBeOnTheScreen();
+      expect(screen.getByText('Folha')).toBeOnTheScreen();
+
+      act(() => {
+        handlers.at(-1)?.();
+      });
+      expect(screen.queryByText('Folha')).not.toBeOnTheScreen();
+      expect(handlers).toHaveLength(0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('dragging the top area down', () => {
+  /** A one-finger touch moved straight down by `dy`, in the form the responder system reports it. */
+  const touch = (dy: number, time: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: dy,
+          currentTimeStamp: time,
+          previousPageX: 0,
+          previousPageY: 0,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+  });
+
+  const drag = (dy: number) => {
+    const handle = screen.getByTestId('sheet-handle');
+    fireEvent(handle, 'responderGrant', touch(0, 0));
+    fireEvent(handle, 'responderMove', touch(dy, 1000));
+    fireEvent(handle, 'responderRelease', touch(dy, 1000));
+  };
+
+  it.each([
+    ['a short way keeps the sheet open', 40, true],
+    ['past a quarter of its height closes it', 300, false],
+  ])('%s', async (_name, dy, stays) => {
+    render(<App />);
+    act(() => {
+      openSheet(<Text>Arrastar</Text>, { heightFactor: 0.5 });
+    });
+    drag(dy);
+    if (stays) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByText('Arrastar')).toBeOnTheScreen();
+    } else {
+      await waitFor(() => expect(screen.queryByText('Arrastar')).not.toBeOnTheScreen());
+    }
+  });
+});
+
+describe('useSheetClose', () => {
+  it('does nothing outside a sheet', () => {
+    render(<Probe name="Solto" />);
+    fireEvent.press(screen.getByLabelText('Fechar Solto'));
+    expect(screen.getByText('Solto')).toBeOnTheScreen();
+  });
+});
+
+describe('openDialog', () => {
+  it('stands above an open sheet, is modal and closes on a tap outside, leaving the sheet', () => {
+    render(<App />);
+    act(() => {
+      openSheet(<Text>Minha conta</Text>, { label: 'Conta' });
+    });
+    act(() => {
+      openDialog(<Text>Deseja realmente sair?</Text>, { label: 'Sair', radius: 10, padding: 10 });
+    });
+    const dialog = screen.getByLabelText('Sair');
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
+    expect(StyleSheet.flatten(dialog.props.style)).toMatchObject({ borderRadius: 10, padding: 10 });
+    expect(screen.getAllByLabelText(/^(Conta|Sair)$/).map((e) => e.props.accessibilityLabel)).toEqual([
+      'Conta',
+      'Sair',
+    ]);
+
+    fireEvent.press(barriers()[1]);
+    expect(screen.queryByText('Deseja realmente sair?')).not.toBeOnTheScreen();
+    expect(screen.getByText('Minha conta')).toBeOnTheScreen();
+  });
+
+  it('can be opened before the host mounts and appears once it does (opened from a service)', () => {
+    act(() => {
+      openDialog((close) => (
+        <Pressable accessibilityRole="button" accessibilityLabel="Não" onPress={close}>
+          <Text>Não</Text>
+        </Pressable>
+      ));
+    });
+    render(<App />);
+    fireEvent.press(screen.getByLabelText('Não'));
+    expect(screen.queryByLabelText('Não')).not.toBeOnTheScreen();
+  });
+});
