@@ -103,7 +103,11 @@ export function ListClients(): ReactNode {
 
   const choose = (): void => {
     if (!opening.several) return;
-    openSheet((close) => <ClientSheet close={close} />, { heightFactor: 0.8, topRadius: 50, label: CHOOSE });
+    openSheet((close) => <ClientSheet close={close} />, {
+      heightFactor: 0.8,
+      topRadius: 50,
+      label: 'Contas',
+    });
   };
 
   return (
@@ -118,7 +122,9 @@ export function ListClients(): ReactNode {
         {face}
       </Text>
       {opening.several ? (
-        <MaterialIcons name="chevron-right" size={30} color={black54} testID="clients-chevron" />
+        <View testID="clients-chevron">
+          <MaterialIcons name="chevron-right" size={30} color={black54} />
+        </View>
       ) : null}
     </Pressable>
   );

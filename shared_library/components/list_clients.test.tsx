@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { resetDataStores } from '../../test/data_helpers';
+import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { ClientModel } from '../models/client_model';
+import { clientSelected, clientsStore } from '../store/client_store';
+import { colorOf, palette } from '../utils/colors_util';
+import { closeAllSheets, SheetHost } from '../utils/sheet';
+import { ListClients } from './list_clients';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  // Choosing a client loads its modules; this server has none of them.
+  server = await startLocalServer(() => ({ status: 404 }));
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => resetDataStores());
+
+afterEach(() => act(() => closeAllSheets()));
+
+const client = (id: string, name?: string) =>
+  new ClientModel({ id, name, host: server.url, token: `t-${id}` });
+
+function open(clients: ClientModel[], selected?: ClientModel) {
+  clientsStore.setAll(clients);
+  if (selected) clientSelected.add(selected);
+  render(
+    <>
+      <ListClients />
+      <SheetHost />
+    </>,
+  );
+}
+
+const colourOf = (text: string, scope = screen) =>
+  StyleSheet.flatten(scope.getByText(text).props.style as never) as { color?: string };
+
+const sheet = () => screen.queryByLabelText('Contas');
+
+describe('ListClients', () => {
+  it('says so when the resident has no account', () => {
+    open([]);
+    expect(screen.getByText('Nenhuma conta encontrada')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('with one account shows its name without a chevron, and a press opens nothing', () => {
+    const only = client('a', 'Jardim das Flores');
+    open([only], only);
+    expect(screen.getByText('Jardim das Flores')).toBeOnTheScreen();
+    expect(screen.queryByTestId('clients-chevron')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Jardim das Flores' }));
+    expect(sheet()).toBeNull();
+  });
+
+  it('with two accounts and none chosen asks for one, lists both in grey and switches on a tap', async () => {
+    const flores = client('a', 'Jardim das Flores');
+    const serena = client('b', 'Vila Serena');
+    open([flores, serena]);
+    expect(screen.getByText('Selecione uma conta')).toBeOnTheScreen();
+    expect(screen.getByTestId('clients-chevron')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Selecione uma conta' }));
+    const rows = within(screen.getByLabelText('Contas'));
+    expect(rows.getByRole('header')).toHaveTextContent('Selecione uma conta');
+    const names = rows.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    expect(names).toEqual(['Jardim das Flores', 'Vila Serena']);
+    for (const name of names) expect(colourOf(name, rows as never).color).toBe(colorOf(palette.black54));
+
+    fireEvent.press(rows.getByRole('button', { name: 'Vila Serena' }));
+    await waitFor(() => expect(clientSelected.peekFirst()).toBe(serena));
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(
+      within(screen.getByRole('button', { name: 'Vila Serena' })).getByText('Vila Serena'),
+    ).toBeOnTheScreen();
+  });
+
+  it('draws the chosen account in deep purple, and choosing it again selects it anew', async () => {
+    const flores = client('a', 'Jardim das Flores');
+    // Same client, another record: rows match the selection by id.
+    open([flores, client('b', 'Vila Serena')], client('a', 'Jardim das Flores'));
+    fireEvent.press(screen.getByRole('button', { name: 'Jardim das Flores' }));
+    const rows = within(screen.getByLabelText('Contas'));
+    expect(colourOf('Jardim das Flores', rows as never).color).toBe(colorOf(palette.deepPurple));
+    expect(colourOf('Vila Serena', rows as never).color).toBe(colorOf(palette.black54));
+
+    fireEvent.press(rows.getByRole('button', { name: 'Jardim das Flores' }));
+    await waitFor(() => expect(clientSelected.peekFirst()).toBe(flores));
+    // Selecting it again reloads its modules, configuration first.
+    await waitFor(() => expect(server.requestsTo('/api/a/app/config', 'GET').length).toBeGreaterThan(0));
+  });
+
+  it('shows a readable name for an account without one', () => {
+    const unnamed = client('x');
+    open([unnamed, client('y', 'Vila Serena')], unnamed);
+    expect(screen.getByText('Conta sem nome')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Conta sem nome' }));
+    const rows = within(screen.getByLabelText('Contas'));
+    expect(rows.getByText('Conta sem nome')).toBeOnTheScreen();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+  });
+});

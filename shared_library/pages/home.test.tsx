@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { resetDataStores } from '../../test/data_helpers';
+import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { ClientModel } from '../models/client_model';
+import { CorrespondencesModel } from '../models/correspondences_model';
+import { DoorsModel } from '../models/doors_model';
+import { clientSelected } from '../store/client_store';
+import { correspondencesStore } from '../store/correspondences_store';
+import { doorsStore } from '../store/doors_store';
+import { loadingHome } from '../store/global_store';
+import * as sheet from '../utils/sheet';
+import { Home } from './home';
+
+let server: LocalServer;
+let config: unknown;
+
+beforeAll(async () => {
+  server = await startLocalServer((request) =>
+    request.path.endsWith('/app/config') ? { json: { config } } : { status: 404 },
+  );
+});
+
+afterAll(() => server.close());
+
+// Screens opened from home are other modules' business: only what home asks for is checked.
+const openSheet = jest.spyOn(sheet, 'openSheet').mockImplementation(() => ({ close: () => {} }));
+
+beforeEach(() => {
+  resetDataStores();
+  server.requests.length = 0;
+  openSheet.mockClear();
+  config = {};
+});
+
+const ALL_ON = {
+  accessDoors: true,
+  expectedVisit: true,
+  cameras: true,
+  correspondence: true,
+  messagesBoard: true,
+  occurrences: true,
+};
+const TILE_LABELS = [
+  'Acessos',
+  'Previsão de Visita',
+  'Cameras',
+  'Correspondências',
+  'Mural de Recados',
+  'Ocorrências',
+];
+
+function selectClient() {
+  clientSelected.add(new ClientModel({ id: 'c1', name: 'Jardim', host: server.url, token: 'tok' }));
+}
+
+/** Opens home with a selected client whose configuration the server answers, and waits for it. */
+async function openWith(modules: Record<string, boolean> | undefined) {
+  config = modules === undefined ? {} : { modules };
+  selectClient();
+  render(<Home />);
+  await waitFor(() => expect(loadingHome.peek()).toBe(false));
+}
+
+const shownTiles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => TILE_LABELS.includes(label));
+
+describe('Home', () => {
+  it('asks for a client when none is selected, and loads nothing', async () => {
+    render(<Home />);
+    expect(screen.getByText('Nenhum cliente selecionado')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('loads the configuration once when it opens', async () => {
+    await openWith(ALL_ON);
+    expect(server.requestsTo('/api/c1/app/config', 'GET')).toHaveLength(1);
+    expect(server.requests[0].query.get('token')).toBe('tok');
+  });
+
+  it.each([
+    ['a configuration without modules', undefined, [], false],
+    ['every module on', ALL_ON, TILE_LABELS, true],
+    ['doors off and cameras on', { accessDoors: false, cameras: true }, ['Cameras'], false],
+    [
+      'some modules on, in table order whatever the answer order',
+      { occurrences: true, correspondence: true, accessDoors: true },
+      ['Acessos', 'Correspondências', 'Ocorrências'],
+      true,
+    ],
+  ])('with %s shows the matching tiles', async (_case, modules, tiles, doorHeading) => {
+    await openWith(modules);
+    expect(shownTiles()).toEqual(tiles);
+    expect(screen.queryByText('Porta(s)') !== null).toBe(doorHeading);
+  });
+
+  it.each([
+    [[0, 0, 2], '2'],
+    [[0], '1'],
+    [[1, 2], null],
+    [[], null],
+  ])('correspondence statuses %p give the badge %p', async (statuses, badge) => {
+    correspondencesStore.setAll(
+      statuses.map((status, i) => new CorrespondencesModel({ id: `r${i}`, status })),
+    );
+    await openWith({ correspondence: true });
+    if (badge === null) expect(screen.queryByLabelText(/aguardando retirada/)).toBeNull();
+    else expect(screen.getByLabelText(`${badge} aguardando retirada`)).toHaveTextContent(badge);
+  });
+
+  it('follows the correspondences: the badge appears when one starts waiting', async () => {
+    correspondencesStore.setAll([new CorrespondencesModel({ id: 'a', status: 1 })]);
+    await openWith({ correspondence: true });
+    expect(screen.queryByLabelText(/aguardando retirada/)).toBeNull();
+    act(() => correspondencesStore.setAll([new CorrespondencesModel({ id: 'b', status: 0 })]));
+    expect(await screen.findByLabelText('1 aguardando retirada')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Acessos', 0.83],
+    ['Previsão de Visita', 0.9],
+    ['Cameras', 0.83],
+    ['Correspondências', 0.83],
+    ['Mural de Recados', 0.83],
+    ['Ocorrências', 0.83],
+  ])('the tile %s opens its screen at %p of the height', async (label, heightFactor) => {
+    await openWith(ALL_ON);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(openSheet).toHaveBeenCalledTimes(1);
+    expect(openSheet.mock.calls[0][1]).toMatchObject({ heightFactor });
+  });
+
+  it('ignores taps on its placeholders while the configuration loads', async () => {
+    await openWith(ALL_ON);
+    act(() => {
+      loadingHome.value = true;
+    });
+    expect(screen.queryByRole('button', { name: 'Acessos' })).toBeNull();
+    fireEvent.press(screen.getByText('Acessos', { includeHiddenElements: true }));
+    expect(openSheet).not.toHaveBeenCalled();
+    act(() => {
+      loadingHome.value = false;
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Acessos' }));
+    expect(openSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the doors in the carousel; a tap opens the door, a door without id does nothing', async () => {
+    doorsStore.setAll([
+      new DoorsModel({ id: 'd1', name: 'Portaria Principal' }),
+      new DoorsModel({ name: 'Garagem' }),
+    ]);
+    await openWith({ accessDoors: true });
+    expect(screen.getByText('Portaria Principal')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Garagem' }));
+    expect(openSheet).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Portaria Principal' }));
+    expect(openSheet).toHaveBeenCalledTimes(1);
+    const [content, options] = openSheet.mock.calls[0];
+    expect((content as { props: { doorId: string } }).props.doorId).toBe('d1');
+    expect(options).toMatchObject({ heightFactor: 0.83 });
+  });
+
+  it('shows the heading and an empty carousel when the doors module has no doors', async () => {
+    await openWith({ accessDoors: true });
+    expect(screen.getByText('Porta(s)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Portas')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,284 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { resetDataStores } from '../../test/data_helpers';
+import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { biometrics } from '../platform/biometrics';
+import { openInBrowser } from '../platform/browser';
+import { getPreferences } from '../platform/preferences';
+import { settings } from '../settings';
+import { clientsStore } from '../store/client_store';
+import { recoveryUrl } from '../utils/backend_urls';
+import { LoadingHost, LoadingUtil } from '../utils/loading_util';
+import { hideMessageBar, MessageBarHost } from '../utils/message_bar';
+import { rootNavigation, type RootParamList } from '../utils/navigation';
+import { BIOMETRIC_REASON, Login } from './login';
+
+jest.mock('../platform/biometrics', () => ({
+  biometrics: {
+    canCheckBiometrics: jest.fn(),
+    getAvailableBiometrics: jest.fn(),
+    authenticate: jest.fn(),
+  },
+}));
+jest.mock('../platform/browser', () => ({ openInBrowser: jest.fn() }));
+
+const bio = jest.mocked(biometrics);
+const browser = jest.mocked(openInBrowser);
+
+const PASSWORD = 'segredo-42';
+const oneClient = (host: string) => ({
+  token: 'session-1',
+  name: 'Bruno Lima',
+  clients: [{ id: 'c1', name: 'Jardim das Flores', host, token: 'client-token' }],
+});
+
+let server: LocalServer;
+let authReply: (host: string) => Reply;
+const originalSettings = { ...settings };
+
+beforeAll(async () => {
+  server = await startLocalServer((request) => {
+    if (request.path === '/api/app/auth') return authReply(server.url);
+    // Client loads after a selection: nothing to load here.
+    return { status: 404 };
+  });
+  settings.centralOrigin = server.url;
+});
+
+afterAll(async () => {
+  Object.assign(settings, originalSettings);
+  await server.close();
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetDataStores();
+  server.requests.length = 0;
+  authReply = (host) => ({ json: oneClient(host) });
+  settings.httpTimeoutMs = originalSettings.httpTimeoutMs;
+  bio.canCheckBiometrics.mockResolvedValue(true);
+  bio.getAvailableBiometrics.mockResolvedValue(['fingerprint']);
+  bio.authenticate.mockResolvedValue(false);
+  browser.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  act(() => hideMessageBar());
+});
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function HomeStub() {
+  return <Text>página inicial</Text>;
+}
+
+/** The login page in a real navigator, with the bars and the overlay drawn above it. */
+function openLogin() {
+  return render(
+    <>
+      <NavigationContainer ref={rootNavigation}>
+        <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="login" component={Login} />
+          <Stack.Screen name="shell" component={HomeStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+      <LoadingHost />
+    </>,
+  );
+}
+
+async function store(values: Partial<Record<'token' | 'email' | 'password', string>>) {
+  const preferences = await getPreferences();
+  for (const [key, value] of Object.entries(values)) {
+    await preferences.setString(key as 'token' | 'email' | 'password', value);
+  }
+}
+
+async function stored(key: 'token' | 'email' | 'password') {
+  return (await getPreferences()).getString(key);
+}
+
+async function type(label: string, text: string) {
+  fireEvent.changeText(await screen.findByLabelText(label), text);
+}
+
+/** Lets the opening steps (preferences, platform answers) run to their end. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+const authBodies = () => server.requestsTo('/api/app/auth', 'POST').map((request) => request.body);
+
+describe('Login: biometric sign-in', () => {
+  it.each([
+    ['a stored token, enrolled biometrics and a capable phone', 'tok', ['fingerprint'], true, true],
+    ['no stored token', undefined, ['fingerprint'], true, false],
+    ['nothing enrolled', 'tok', [], true, false],
+    ['a phone that cannot check biometrics', 'tok', ['face'], false, false],
+  ] as const)('with %s the prompt shows: %p', async (_case, token, enrolled, capable, prompted) => {
+    if (token) await store({ token });
+    bio.getAvailableBiometrics.mockResolvedValue([...enrolled]);
+    bio.canCheckBiometrics.mockResolvedValue(capable);
+    bio.authenticate.mockReturnValue(new Promise(() => {}));
+    openLogin();
+    await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
+    await settle();
+    if (prompted) expect(bio.authenticate).toHaveBeenCalledWith(BIOMETRIC_REASON);
+    else expect(bio.authenticate).not.toHaveBeenCalled();
+  });
+
+  it('a platform error while asking for the capability or the enrolled list means no prompt', async () => {
+    await store({ token: 'tok' });
+    bio.canCheckBiometrics.mockRejectedValue(new Error('no sensor service'));
+    openLogin();
+    await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
+    await settle();
+    expect(bio.authenticate).not.toHaveBeenCalled();
+  });
+
+  it('a pass signs in with the stored e-mail and password and goes home', async () => {
+    await store({ token: 'tok', email: 'bruno@lumo.dev', password: PASSWORD });
+    bio.authenticate.mockResolvedValue(true);
+    openLogin();
+    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
+    expect(authBodies()).toEqual([{ email: 'bruno@lumo.dev', password: PASSWORD }]);
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+
+  it.each([
+    ['a cancel', () => bio.authenticate.mockResolvedValue(false)],
+    ['an error of the prompt', () => bio.authenticate.mockRejectedValue(new Error('lockout'))],
+  ])('%s forgets the token and the password and says so', async (_case, arrange) => {
+    await store({ token: 'tok', email: 'bruno@lumo.dev', password: PASSWORD });
+    arrange();
+    openLogin();
+    expect(await screen.findByText('Falha na autenticação')).toBeOnTheScreen();
+    expect(await stored('token')).toBeNull();
+    expect(await stored('password')).toBeNull();
+    expect(await stored('email')).toBe('bruno@lumo.dev');
+    expect(screen.getByLabelText('Senha').props.value).toBe('');
+    expect(screen.getByLabelText('E-mail').props.value).toBe('bruno@lumo.dev');
+    expect(authBodies()).toEqual([]);
+  });
+});
+
+describe('Login: signing in with the form', () => {
+  it('starts with the stored e-mail and password in the fields', async () => {
+    await store({ email: 'ana@lumo.dev', password: PASSWORD });
+    openLogin();
+    await waitFor(() => expect(screen.getByLabelText('E-mail').props.value).toBe('ana@lumo.dev'));
+    expect(screen.getByLabelText('Senha').props.value).toBe(PASSWORD);
+  });
+
+  it('the eye shows and hides the password', async () => {
+    openLogin();
+    expect((await screen.findByLabelText('Senha')).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Mostrar senha'));
+    expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Ocultar senha'));
+    expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['on', true, PASSWORD],
+    ['off', false, null],
+  ])(
+    'with "Lembrar minha senha" %s a sign-in stores the e-mail and the password accordingly',
+    async (_s, on, kept) => {
+      await store({ password: 'old' });
+      const log = jest.spyOn(console, 'info');
+      openLogin();
+      await type('E-mail', 'bruno@lumo.dev');
+      await type('Senha', PASSWORD);
+      if (!on) fireEvent.press(screen.getByLabelText('Lembrar minha senha'));
+      fireEvent.press(screen.getByLabelText('Entrar'));
+      expect(await screen.findByText('página inicial')).toBeOnTheScreen();
+      expect(authBodies()).toEqual([{ email: 'bruno@lumo.dev', password: PASSWORD }]);
+      expect(await stored('email')).toBe('bruno@lumo.dev');
+      expect(await stored('password')).toBe(kept);
+      expect(JSON.stringify(log.mock.calls)).not.toContain(PASSWORD);
+      log.mockRestore();
+    },
+  );
+
+  it.each([
+    ['a refusal', (): Reply => ({ json: { error: true } }), 'Email ou senha inválidos'],
+    [
+      'a refusal sent with an error status',
+      (): Reply => ({ status: 401, json: { error: true } }),
+      'Falha na conexão',
+    ],
+    ['an answer that is not JSON', (): Reply => ({ body: '<html>' }), 'Falha na conexão'],
+    [
+      'a resident without clients',
+      (): Reply => ({ json: { token: 't', name: 'Carla', clients: [] } }),
+      'Nenhum cliente encontrado',
+    ],
+  ])('%s shows its message, keeps the fields and stays', async (_case, reply, message) => {
+    authReply = reply;
+    openLogin();
+    await type('E-mail', 'carla@lumo.dev');
+    await type('Senha', PASSWORD);
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await waitFor(() => expect(LoadingUtil.isShowing()).toBe(false));
+    expect(screen.queryByText('página inicial')).toBeNull();
+    expect(screen.getByLabelText('E-mail').props.value).toBe('carla@lumo.dev');
+    expect(screen.getByLabelText('Senha').props.value).toBe(PASSWORD);
+    expect(await stored('email')).toBeNull();
+    expect(await stored('password')).toBeNull();
+  });
+
+  it('a sign-in that never gets an answer ends in "Falha na conexão" with the overlay gone', async () => {
+    settings.httpTimeoutMs = 300;
+    authReply = () => ({ hang: true });
+    openLogin();
+    await type('E-mail', 'bruno@lumo.dev');
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    expect(await screen.findByTestId('loading-overlay')).toBeOnTheScreen();
+    expect(await screen.findByText('Falha na conexão', {}, { timeout: 3000 })).toBeOnTheScreen();
+    await waitFor(() => expect(LoadingUtil.isShowing()).toBe(false), { timeout: 3000 });
+    expect(clientsStore.peek()).toHaveLength(0);
+  });
+
+  it('a screen closed while signing in shows nothing and leaves no overlay', async () => {
+    authReply = () => ({ json: { error: true }, delayMs: 200 });
+    const view = openLogin();
+    await type('E-mail', 'bruno@lumo.dev');
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    expect(await screen.findByTestId('loading-overlay')).toBeOnTheScreen();
+    view.rerender(
+      <>
+        <MessageBarHost />
+        <LoadingHost />
+      </>,
+    );
+    await waitFor(() => expect(authBodies()).toHaveLength(1));
+    await waitFor(() => expect(LoadingUtil.isShowing()).toBe(false), { timeout: 3000 });
+    expect(screen.queryByText('Email ou senha inválidos')).toBeNull();
+  });
+});
+
+describe('Login: password recovery', () => {
+  it('opens the recovery page in the browser', async () => {
+    openLogin();
+    fireEvent.press(await screen.findByLabelText('Esqueceu a senha?'));
+    expect(browser).toHaveBeenCalledWith(recoveryUrl());
+    expect(recoveryUrl()).toMatch(/\/recovery-password$/);
+  });
+
+  it('logs the address when the browser cannot be opened, and stays', async () => {
+    browser.mockRejectedValue(new Error('no browser'));
+    const log = jest.spyOn(console, 'info').mockImplementation(() => {});
+    openLogin();
+    fireEvent.press(await screen.findByLabelText('Esqueceu a senha?'));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch ' + recoveryUrl()));
+    expect(screen.getByLabelText('Entrar')).toBeOnTheScreen();
+    log.mockRestore();
+  });
+});
