@@ -59,6 +59,7 @@ export function ListCameras(): ReactNode {
     <View style={styles.content}>
       <Text style={styles.title}>Cameras</Text>
       <FlatList
+        testID="camera-grid"
         style={styles.grid}
         data={cameras}
         keyExtractor={cellKey}
