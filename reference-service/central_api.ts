@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { URL } from 'node:url';
 import { isText, readJsonObject, sendJson, sendText } from './http_util';
 import type { ServiceState } from './service_state';
 

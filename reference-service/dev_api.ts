@@ -208,7 +208,7 @@ function write(res: ServerResponse, event: string, data: string): void {
 
 const pushToken = () => `dev-push-${randomBytes(12).toString('hex')}`;
 
-type PushMessage = Pick<PushMessageRecord, 'data' | 'notification'>;
+type PushMessage = Pick<PushMessageRecord, 'messageId' | 'data' | 'notification'>;
 
 /**
  * {data, title, body, channel}: data is a map of texts, as push data always is. Without title, body and
@@ -223,7 +223,10 @@ function readPushMessage(body: JsonBody): PushMessage | string {
   if (title !== undefined && !isText(title)) return 'title must be a text';
   if (text !== undefined && !isText(text)) return 'body must be a text';
   if (channel !== undefined && channel !== null && !isText(channel)) return 'channel must be a text or null';
-  const message: PushMessage = { data: data as Record<string, string> };
+  const message: PushMessage = {
+    messageId: `dev-${randomBytes(6).toString('hex')}`,
+    data: data as Record<string, string>,
+  };
   if (title !== undefined || text !== undefined || channel !== undefined) {
     message.notification = { title, body: text as string | undefined };
     if (channel !== null) message.notification.android = { channelId: channel ?? 'default' };

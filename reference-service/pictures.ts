@@ -38,52 +38,67 @@ class Canvas {
     this.pixels = new Uint8Array(width * height * 4);
   }
 
-  set(x: number, y: number, [r, g, b]: Rgb, alpha = 1): void {
+  set(x: number, y: number, colour: Rgb, alpha = 1): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (y * this.width + x) * 4;
     const p = this.pixels;
-    p[i] = Math.round(p[i] * (1 - alpha) + r * alpha);
-    p[i + 1] = Math.round(p[i + 1] * (1 - alpha) + g * alpha);
-    p[i + 2] = Math.round(p[i + 2] * (1 - alpha) + b * alpha);
+    p[i] = Math.round(p[i] * (1 - alpha) + colour[0] * alpha);
+    p[i + 1] = Math.round(p[i + 1] * (1 - alpha) + colour[1] * alpha);
+    p[i + 2] = Math.round(p[i + 2] * (1 - alpha) + colour[2] * alpha);
     p[i + 3] = 255;
   }
 
   gradient(from: Rgb, to: Rgb): void {
     for (let y = 0; y < this.height; y++) {
       const t = this.height > 1 ? y / (this.height - 1) : 0;
-      const c: Rgb = [0, 1, 2].map((k) => from[k] + (to[k] - from[k]) * t) as Rgb;
-      for (let x = 0; x < this.width; x++) this.set(x, y, c);
+      const c: Rgb = [
+        from[0] + (to[0] - from[0]) * t,
+        from[1] + (to[1] - from[1]) * t,
+        from[2] + (to[2] - from[2]) * t,
+      ];
+      for (let x = 0, i = y * this.width * 4; x < this.width; x++, i += 4) {
+        this.pixels[i] = Math.round(c[0]);
+        this.pixels[i + 1] = Math.round(c[1]);
+        this.pixels[i + 2] = Math.round(c[2]);
+        this.pixels[i + 3] = 255;
+      }
     }
   }
 
   /** Fills every pixel for which `inside(x, y)` holds, with 2x2 supersampling for smooth edges. */
-  fill(inside: (x: number, y: number) => boolean, colour: Rgb, alpha = 1): void {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
+  fill(inside: Region, colour: Rgb, alpha = 1): void {
+    const [bx0, by0, bx1, by1] = inside.box ?? [0, 0, this.width, this.height];
+    const x0 = Math.max(0, Math.floor(bx0) - 1);
+    const y0 = Math.max(0, Math.floor(by0) - 1);
+    const x1 = Math.min(this.width, Math.ceil(bx1) + 1);
+    const y1 = Math.min(this.height, Math.ceil(by1) + 1);
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
         let hits = 0;
-        for (const [dx, dy] of SAMPLES) if (inside(x + dx, y + dy)) hits++;
-        if (hits) this.set(x, y, colour, (alpha * hits) / SAMPLES.length);
+        for (let k = 0; k < SAMPLES.length; k += 2) if (inside(x + SAMPLES[k], y + SAMPLES[k + 1])) hits++;
+        if (hits) this.set(x, y, colour, (alpha * hits * 2) / SAMPLES.length);
       }
     }
   }
 }
 
-const SAMPLES: [number, number][] = [
-  [0.25, 0.25],
-  [0.75, 0.25],
-  [0.25, 0.75],
-  [0.75, 0.75],
-];
+// Sample points inside a pixel, as x, y pairs.
+const SAMPLES = [0.25, 0.25, 0.75, 0.25, 0.25, 0.75, 0.75, 0.75];
 
-const circle = (cx: number, cy: number, r: number) => (x: number, y: number) =>
-  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const rect = (x0: number, y0: number, x1: number, y1: number) => (x: number, y: number) =>
-  x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const ellipse = (cx: number, cy: number, rx: number, ry: number) => (x: number, y: number) =>
-  ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+/** A test of whether a point is inside a shape, with the box that holds the shape when it is known. */
+type Region = ((x: number, y: number) => boolean) & { box?: [number, number, number, number] };
 
-function lighter([r, g, b]: Rgb, amount: number): Rgb {
-  return [r + (255 - r) * amount, g + (255 - g) * amount, b + (255 - b) * amount];
+const within = (test: (x: number, y: number) => boolean, box: [number, number, number, number]): Region =>
+  Object.assign(test, { box });
+const circle = (cx: number, cy: number, r: number) =>
+  within((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, [cx - r, cy - r, cx + r, cy + r]);
+const rect = (x0: number, y0: number, x1: number, y1: number) =>
+  within((x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1, [x0, y0, x1, y1]);
+const ellipse = (cx: number, cy: number, rx: number, ry: number) =>
+  within((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, [cx - rx, cy - ry, cx + rx, cy + ry]);
+
+function lighter(c: Rgb, amount: number): Rgb {
+  return [c[0] + (255 - c[0]) * amount, c[1] + (255 - c[1]) * amount, c[2] + (255 - c[2]) * amount];
 }
 
 function draw(c: Canvas, shape: Shape, ink: Rgb): void {
@@ -108,12 +123,10 @@ function draw(c: Canvas, shape: Shape, ink: Rgb): void {
       c.fill(rect(x0, y0, x1, y1), white);
       // The flap: a V from the top corners to the centre.
       c.fill(
-        (x, y) =>
-          y >= y0 &&
-          y <= y1 &&
-          Math.abs(y - (y0 + s * 0.22 * (1 - Math.abs(x - cx) / (s * 0.36)))) < s * 0.02 &&
-          x >= x0 &&
-          x <= x1,
+        within(
+          (x, y) => Math.abs(y - (y0 + s * 0.22 * (1 - Math.abs(x - cx) / (s * 0.36)))) < s * 0.02,
+          [x0, y0, x1, y1],
+        ),
         ink,
       );
       break;
@@ -130,10 +143,10 @@ function draw(c: Canvas, shape: Shape, ink: Rgb): void {
     case 'drop': {
       c.fill(circle(cx, cy + s * 0.1, s * 0.22), ink);
       c.fill(
-        (x, y) =>
-          y <= cy + s * 0.1 &&
-          y >= cy - s * 0.32 &&
-          Math.abs(x - cx) <= ((y - (cy - s * 0.32)) / (s * 0.42)) * s * 0.22,
+        within(
+          (x, y) => y <= cy + s * 0.1 && Math.abs(x - cx) <= ((y - (cy - s * 0.32)) / (s * 0.42)) * s * 0.22,
+          [cx - s * 0.22, cy - s * 0.32, cx + s * 0.22, cy + s * 0.1],
+        ),
         ink,
       );
       c.fill(circle(cx - s * 0.08, cy + s * 0.06, s * 0.05), lighter(ink, 0.6));
@@ -148,18 +161,22 @@ function draw(c: Canvas, shape: Shape, ink: Rgb): void {
     case 'speaker': {
       c.fill(rect(cx - s * 0.3, cy - s * 0.1, cx - s * 0.14, cy + s * 0.1), ink);
       c.fill(
-        (x, y) =>
-          x >= cx - s * 0.14 &&
-          x <= cx + s * 0.05 &&
-          Math.abs(y - cy) <= s * 0.1 + (x - (cx - s * 0.14)) * 1.1,
+        within(
+          (x, y) => Math.abs(y - cy) <= s * 0.1 + (x - (cx - s * 0.14)) * 1.1,
+          [cx - s * 0.14, cy - s * 0.32, cx + s * 0.05, cy + s * 0.32],
+        ),
         ink,
       );
-      for (const r of [0.16, 0.26]) {
-        c.fill((x, y) => {
-          const d = Math.hypot(x - (cx + s * 0.02), y - cy);
-          return x > cx + s * 0.08 && Math.abs(d - s * r) < s * 0.025;
-        }, ink);
-      }
+      c.fill(
+        within(
+          (x, y) => {
+            const d = Math.hypot(x - (cx + s * 0.02), y - cy);
+            return Math.abs(d - s * 0.16) < s * 0.025 || Math.abs(d - s * 0.26) < s * 0.025;
+          },
+          [cx + s * 0.08, cy - s * 0.29, cx + s * 0.31, cy + s * 0.29],
+        ),
+        ink,
+      );
       break;
     }
     case 'face': {
@@ -169,10 +186,11 @@ function draw(c: Canvas, shape: Shape, ink: Rgb): void {
       c.fill(circle(cx - s * 0.075, cy - s * 0.08, s * 0.025), [40, 30, 30]);
       c.fill(circle(cx + s * 0.075, cy - s * 0.08, s * 0.025), [40, 30, 30]);
       c.fill(
-        (x, y) => {
-          const d = Math.hypot(x - cx, y - (cy + s * 0.02));
-          return y > cy + s * 0.04 && Math.abs(d - s * 0.09) < s * 0.015;
-        },
+        within(
+          (x, y) =>
+            y > cy + s * 0.04 && Math.abs(Math.hypot(x - cx, y - (cy + s * 0.02)) - s * 0.09) < s * 0.015,
+          [cx - s * 0.11, cy + s * 0.04, cx + s * 0.11, cy + s * 0.13],
+        ),
         [150, 60, 60],
       );
       break;
@@ -182,11 +200,23 @@ function draw(c: Canvas, shape: Shape, ink: Rgb): void {
       break;
     }
     case 'ring': {
-      c.fill((x, y) => Math.abs(Math.hypot(x - cx, y - cy) - s * 0.28) < s * 0.07, ink);
+      c.fill(
+        within(
+          (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - s * 0.28) < s * 0.07,
+          [cx - s * 0.35, cy - s * 0.35, cx + s * 0.35, cy + s * 0.35],
+        ),
+        ink,
+      );
       break;
     }
     case 'diamond': {
-      c.fill((x, y) => Math.abs(x - cx) / (s * 0.32) + Math.abs(y - cy) / (s * 0.38) <= 1, ink);
+      c.fill(
+        within(
+          (x, y) => Math.abs(x - cx) / (s * 0.32) + Math.abs(y - cy) / (s * 0.38) <= 1,
+          [cx - s * 0.32, cy - s * 0.38, cx + s * 0.32, cy + s * 0.38],
+        ),
+        ink,
+      );
       break;
     }
     case 'plain':

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { URL } from 'node:url';
 import { handleAuth, handleCheckToken, handleRecoveryPage } from './central_api';
 import type { SiteKey } from './demo_data';
 import { DevTools } from './dev_api';
@@ -179,13 +180,14 @@ export async function startReferenceService(
     }
     const file = state.media[site].get(path);
     if (!file) return notFound(res);
+    const bytes = file.bytes();
     res.writeHead(200, {
       ...CORS_HEADERS,
       'Content-Type': file.contentType,
-      'Content-Length': file.bytes.length,
+      'Content-Length': bytes.length,
       'Cache-Control': 'no-cache',
     });
-    res.end(file.bytes);
+    res.end(bytes);
   }
 
   const close = async (): Promise<void> => {

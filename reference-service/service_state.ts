@@ -4,7 +4,8 @@ import { makePicture } from './pictures';
 import { fileKind } from './png';
 
 export interface MediaFile {
-  bytes: Buffer;
+  /** The file's bytes; demo pictures are drawn on first use. */
+  bytes: () => Buffer;
   contentType: string;
 }
 
@@ -58,6 +59,7 @@ export interface RequestRecord {
 }
 
 export interface PushMessageRecord {
+  messageId: string;
   data: Record<string, string>;
   notification?: { title?: string; body?: string; android?: { channelId: string } };
   listeners: number;
@@ -127,7 +129,7 @@ export class ServiceState {
     this.media = { 'site-a': new Map(), 'site-b': new Map() };
     for (const site of Object.values(this.sites)) {
       for (const [path, spec] of Object.entries(site.pictures)) {
-        this.media[site.key].set(path, { bytes: pictureBytes(path, spec), contentType: 'image/png' });
+        this.media[site.key].set(path, { bytes: () => pictureBytes(path, spec), contentType: 'image/png' });
       }
     }
   }
@@ -141,7 +143,7 @@ export class ServiceState {
   storeUpload(site: SiteKey, folder: string, bytes: Buffer): string {
     const kind = fileKind(bytes);
     const path = `uploads/${folder}/${this.nextId('f')}.${kind.ext}`;
-    this.media[site].set(path, { bytes, contentType: kind.contentType });
+    this.media[site].set(path, { bytes: () => bytes, contentType: kind.contentType });
     return path;
   }
 
@@ -185,7 +187,7 @@ export class ServiceState {
   }
 }
 
-// Pictures are drawn once per process: the same spec always gives the same bytes.
+// Pictures are drawn once per process, when first asked for: the same spec always gives the same bytes.
 const pictureCache = new Map<string, Buffer>();
 function pictureBytes(path: string, spec: Parameters<typeof makePicture>[0]): Buffer {
   const key = `${path}|${JSON.stringify(spec)}`;

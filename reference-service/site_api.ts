@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { URL } from 'node:url';
 import { blockedCpf, type AccountData, type JsonRecord, type SiteData, type SiteKey } from './demo_data';
 import {
   isFilledText,
