@@ -97,6 +97,7 @@ export function ScaleCarousel<T>({
               style={[styles.slot, { width: itemWidth, height }, Platform.OS === 'web' ? webSnapItem : null]}
             >
               <Animated.View
+                testID={`carousel-item-${index}`}
                 style={[
                   styles.item,
                   {

@@ -132,7 +132,7 @@ export function LayoutBase({ children }: { children: ReactNode }): ReactNode {
     openSheet(<ListNotification />, { heightFactor: MODULE_SHEET_HEIGHT, label: 'Notificações' });
   };
   const openSignOut = (): void => {
-    openDialog(<SignOutDialog />, { padding: 10, label: 'Sair' });
+    openDialog(<SignOutDialog />, { padding: 10, label: 'Deseja realmente sair?' });
   };
 
   return (
