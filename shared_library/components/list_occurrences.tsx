@@ -1,13 +1,105 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { OccurrencesModel } from '../models/occurrences.model';
+import { occurrencesStore } from '../store/occurrences_store';
+import { useObserve } from '../store/store_core';
+import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
+import { AddOccurrences } from './add_occorrences';
+import { Chip, Divider, openRecordSheet } from './record_pieces';
+import { ViewOccurrence } from './view_occurrence';
 
-/** Placeholder until the screen is written. */
-export function ListOccurrences(): ReactNode {
+/** Label and chip colour of an occurrence's progress: 2 finished, 1 in progress, anything else waiting. */
+export function occurrenceStatus(status: number | undefined): { label: string; color: Argb } {
+  if (status === 2) return { label: 'Finaliada', color: palette.green };
+  if (status === 1) return { label: 'Em Andamento', color: palette.purple };
+  return { label: 'Pendente', color: palette.amber };
+}
+
+function OccurrenceRow({ occurrence }: { occurrence: OccurrencesModel }): ReactNode {
+  const id = occurrence.id;
+  const subject = occurrence.subject ?? '';
+  const { label, color } = occurrenceStatus(occurrence.status);
   return (
-    <View style={styles.centre}>
-      <Text>Em breve</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={subject}
+      disabled={id === undefined}
+      onPress={() => {
+        if (id !== undefined) openRecordSheet(<ViewOccurrence occurrenceId={id} />);
+      }}
+      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
+        {subject}
+      </Text>
+      <Chip text={label} color={color} />
+    </Pressable>
+  );
+}
+
+/**
+ * The resident's occurrences. It does not load: it shows the store as it stood when opened, so an
+ * occurrence filed from here shows the next time the list opens.
+ */
+export function ListOccurrences(): ReactNode {
+  const [occurrences] = useState(() => occurrencesStore.peek().slice());
+  const buttonColor = useObserve(() => colorOf(infoColor.value));
+
+  return (
+    <View style={styles.column}>
+      <Text style={styles.title}>Ocorrências</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Adicionar"
+        onPress={() => openRecordSheet(<AddOccurrences />)}
+        style={({ pressed }) => [
+          styles.add,
+          { backgroundColor: buttonColor },
+          pressed ? styles.addPressed : null,
+        ]}
+      >
+        <MaterialIcons name="add" size={18} color="#FFFFFF" />
+        <Text style={styles.addCaption}>Adicionar</Text>
+      </Pressable>
+      {occurrences.length === 0 ? (
+        <Text style={styles.empty}>Nenhuma ocorrência encontrada</Text>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={occurrences}
+          keyExtractor={(occurrence, index) => `${index}:${occurrence.id ?? ''}`}
+          renderItem={({ item }) => <OccurrenceRow occurrence={item} />}
+          ItemSeparatorComponent={Divider}
+          contentContainerStyle={styles.listPadding}
+        />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'stretch' },
+  title: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
+  add: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  addPressed: { opacity: 0.85 },
+  addCaption: { color: '#FFFFFF', fontSize: 18, marginLeft: 8 },
+  empty: { textAlign: 'center', marginTop: 30 },
+  list: { flex: 1 },
+  listPadding: { paddingVertical: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  subject: { flex: 1, fontSize: 16, marginRight: 16 },
+  pressed: { backgroundColor: '#0000000F' },
+});

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { ClientModel } from '../models/client_model';
+import { OccurrencesGroupsModel } from '../models/occorruencesGroups_model';
+import { pickMany, type PickedImage } from '../platform/image_picker';
+import { clientSelected } from '../store/client_store';
+import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
+import { closeAllSheets, openSheetCount, SheetHost } from '../utils/sheet';
+import { AddOccurrences } from './add_occorrences';
+import { openRecordSheet } from './record_pieces';
+
+jest.mock('../platform/image_picker', () => ({
+  ...jest.requireActual('../platform/image_picker.types'),
+  pickOne: jest.fn(),
+  pickMany: jest.fn(),
+}));
+
+let server: LocalServer;
+let submitReply: Reply;
+
+beforeAll(async () => {
+  server = await startLocalServer((request) =>
+    request.method === 'POST' ? submitReply : { json: { occurrences: [] } },
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  submitReply = { json: {} };
+  clientSelected.clear();
+  clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'tok' }));
+  occurrencesGroupsStore.setAll([
+    new OccurrencesGroupsModel({ id: 'g1', name: 'Portaria' }),
+    new OccurrencesGroupsModel({ id: 'g2', name: 'Limpeza' }),
+  ]);
+});
+
+afterEach(() => {
+  act(() => closeAllSheets());
+  jest.useRealTimers();
+});
+
+const MESSAGE = '[Campo obrigatório]';
+// Node's sockets run on these: faking them would strand the HTTP connections between tests.
+const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+const posts = () => server.requestsTo('/api/c1/app/occurrences', 'POST');
+
+function openForm(): void {
+  render(<SheetHost />);
+  act(() => {
+    openRecordSheet(<AddOccurrences />);
+  });
+}
+
+function fill({ group, subject, content }: { group?: string; subject?: string; content?: string }): void {
+  if (group) {
+    fireEvent.press(screen.getByLabelText('Selecione um grupo'));
+    fireEvent.press(screen.getByLabelText(group));
+  }
+  if (subject !== undefined) fireEvent.changeText(screen.getByLabelText('Assunto'), subject);
+  if (content !== undefined) fireEvent.changeText(screen.getByLabelText('Ocorrência'), content);
+}
+
+const press = () => fireEvent.press(screen.getByLabelText('Cadastrar'));
+
+describe('AddOccurrences', () => {
+  it('shows no message before "Cadastrar" and three after it with empty fields, sending nothing', async () => {
+    openForm();
+    fill({ subject: '' });
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    press();
+    expect(screen.getAllByText(MESSAGE)).toHaveLength(3);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('a subject of three spaces fails the required rule', async () => {
+    openForm();
+    fill({ group: 'Limpeza', subject: '   ', content: 'Lixo acumulado' });
+    press();
+    expect(screen.getAllByText(MESSAGE)).toHaveLength(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('sends an accepted occurrence, confirms it and closes the sheet four seconds later', async () => {
+    openForm();
+    fill({ group: 'Portaria', subject: 'Portão quebrado', content: 'Não fecha sozinho' });
+    fakeTimers();
+    press();
+    expect(screen.queryByText('Cadastrar Ocorrência')).toBeNull(); // the spinner replaces the form
+    expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
+    expect(posts()[0].body).toEqual({
+      occurrenceGroupId: 'g1',
+      subject: 'Portão quebrado',
+      content: 'Não fecha sozinho',
+      base64Imgs: [],
+    });
+
+    await act(async () => {
+      jest.advanceTimersByTime(3900);
+    });
+    expect(screen.getByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(screen.queryByText('Ocorrencia Cadastrada!')).toBeNull();
+    expect(openSheetCount()).toBe(0);
+  });
+
+  it('a refusal returns to the filled form without messages; the kept photos go with the next try', async () => {
+    const photo = (name: string): PickedImage => ({
+      uri: `blob:${name}`,
+      readBytes: async () => new TextEncoder().encode(name),
+    });
+    jest.mocked(pickMany).mockResolvedValueOnce([photo('p1'), photo('p2')]);
+    openForm();
+    fakeTimers();
+    fireEvent.press(screen.getByLabelText('Selecionar Foto(s)'));
+    await act(async () => {});
+    for (let i = 0; i < 2; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    jest.useRealTimers();
+
+    press(); // empty fields first: messages show
+    expect(screen.getAllByText(MESSAGE)).toHaveLength(3);
+    fill({ group: 'Limpeza', subject: 'Vazamento', content: 'Na garagem' });
+    submitReply = { json: { error: true } };
+    press();
+    await waitFor(() => expect(screen.getByText('Cadastrar Ocorrência')).toBeOnTheScreen());
+
+    expect(screen.getByLabelText('Assunto')).toHaveProp('value', 'Vazamento');
+    expect(screen.getByLabelText('Ocorrência')).toHaveProp('value', 'Na garagem');
+    expect(screen.getByText('Limpeza')).toBeOnTheScreen();
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.queryByText('Ocorrencia Cadastrada!')).toBeNull();
+    expect(screen.queryAllByTestId('photo-tile')).toHaveLength(0);
+
+    submitReply = { json: {} };
+    press();
+    expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
+    const [refused, accepted] = posts();
+    const expected = [Buffer.from('p1').toString('base64'), Buffer.from('p2').toString('base64')];
+    expect(refused.body).toMatchObject({ occurrenceGroupId: 'g2', base64Imgs: expected });
+    expect(accepted.body).toEqual(refused.body);
+  });
+
+  it('a submission that fails to reach the server also returns to the form', async () => {
+    submitReply = { status: 500, json: { error: 'boom' } };
+    openForm();
+    fill({ group: 'Portaria', subject: 'Luz', content: 'Corredor escuro' });
+    press();
+    await waitFor(() => expect(screen.getByText('Cadastrar Ocorrência')).toBeOnTheScreen());
+    expect(screen.getByLabelText('Assunto')).toHaveProp('value', 'Luz');
+  });
+
+  it('without groups the form cannot pass', async () => {
+    occurrencesGroupsStore.clear();
+    openForm();
+    fill({ subject: 'Barulho', content: 'Vizinho' });
+    press();
+    expect(screen.getAllByText(MESSAGE)).toHaveLength(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(posts()).toHaveLength(0);
+  });
+});

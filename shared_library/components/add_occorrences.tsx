@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { OccurrencesRepository } from '../repositories/occurrences_repository';
+import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
+import { useObserve } from '../store/store_core';
+import { HttpClient } from '../utils/http_client';
+import { useScreenContext } from '../utils/navigation';
+import { useSheetClose } from '../utils/sheet';
+import { Button } from './form/button';
+import { Dropdown } from './form/dropdown';
+import { Form, useFormKey } from './form/form';
+import { InputText } from './form/input_text';
+import { required, ruleSet } from './form/validators';
+import { ImagesUpload } from './images_upload';
+import { LottieAnimation } from './lottie';
+import { Divider } from './record_pieces';
+
+const requiredRule = ruleSet([required]);
+const SENT_PAUSE_MS = 4000;
+
+/**
+ * The new-occurrence form: a group, a subject, a description and photos. It validates only on
+ * "Cadastrar"; a refused submission comes back to the filled form, an accepted one shows the
+ * confirmation and closes the sheet four seconds later.
+ */
+export function AddOccurrences(): ReactNode {
+  const formKey = useFormKey();
+  const [subject, setSubject] = useState('');
+  const [content, setContent] = useState('');
+  const [images, setImages] = useState<string[]>([]);
+  const [groupId, setGroupId] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const groups = useObserve(() => occurrencesGroupsStore.list);
+  const close = useSheetClose();
+  const screen = useScreenContext();
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const submit = async (): Promise<void> => {
+    if (!formKey.validate()) return;
+    setSending(true);
+    const accepted = await new OccurrencesRepository(new HttpClient()).submit(
+      images,
+      content,
+      groupId,
+      subject,
+    );
+    // A sheet closed meanwhile has nothing left to show; the submission itself has completed.
+    if (!screen.mounted) return;
+    setSending(false);
+    if (!accepted) return;
+    setSent(true);
+    closeTimer.current = setTimeout(() => {
+      if (screen.mounted) close();
+    }, SENT_PAUSE_MS);
+  };
+
+  if (sending) {
+    return (
+      <View style={[styles.inset, styles.centre]}>
+        <ActivityIndicator size="large" accessibilityLabel="Enviando" />
+      </View>
+    );
+  }
+
+  if (sent) {
+    return (
+      <View style={[styles.inset, styles.centre]}>
+        <Text style={styles.sentText}>Ocorrencia Cadastrada!</Text>
+        <LottieAnimation
+          source={require('../lib/src/assets/animation/ok.json')}
+          loop={false}
+          style={styles.animation}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <Pressable
+      // A tap outside the fields closes the keyboard; no ripple, no focus colour.
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={styles.tapArea}
+    >
+      <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
+        <Form formKey={formKey}>
+          <Text style={styles.title}>Cadastrar Ocorrência</Text>
+          <View style={styles.gap20} />
+          <Dropdown
+            hint="Selecione um grupo"
+            accessibilityLabel="Selecione um grupo"
+            items={groups.map((group) => ({ label: group.name ?? '', value: group.id ?? '' }))}
+            value={groupId === '' ? undefined : groupId}
+            onChange={setGroupId}
+            validator={requiredRule}
+          />
+          <InputText
+            label="Assunto"
+            hideInput={false}
+            keyboardType="default"
+            autoCapitalize="words"
+            initialValue={subject}
+            onChange={setSubject}
+            validator={requiredRule}
+          />
+          <InputText
+            label="Ocorrência"
+            keyboardType="default"
+            multiline
+            minLines={5}
+            initialValue={content}
+            onChange={setContent}
+            validator={requiredRule}
+          />
+          <ImagesUpload
+            onChange={(list) => {
+              Keyboard.dismiss();
+              setImages(list);
+            }}
+          />
+          <Divider />
+          <Button label="Cadastrar" onPress={() => void submit()} />
+        </Form>
+      </ScrollView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tapArea: { flex: 1, cursor: 'auto' },
+  inset: { padding: 15 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, textAlign: 'center' },
+  gap20: { height: 20 },
+  sentText: { fontSize: 16, textAlign: 'center' },
+  animation: { width: 200, height: 200 },
+});
