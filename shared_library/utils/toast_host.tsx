@@ -15,20 +15,20 @@ function FlatToast({
   icon: 'check-circle' | 'error';
 }): ReactNode {
   return (
-    <View style={[styles.toast, { backgroundColor: colorOf(color) }]} accessibilityRole="alert">
+    <View style={[styles.toast, { backgroundColor: colorOf(color) }]} accessibilityRole="alert" accessible>
       <MaterialIcons name={icon} size={22} color="#FFFFFF" />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
+// The toast library keeps drawing the last toast after it hides; drawing nothing then keeps a closed
+// toast away from screen readers and queries.
 const config: ToastConfig = {
-  success: ({ text1 }: ToastConfigParams<unknown>) => (
-    <FlatToast text={text1 ?? ''} color={palette.green} icon="check-circle" />
-  ),
-  error: ({ text1 }: ToastConfigParams<unknown>) => (
-    <FlatToast text={text1 ?? ''} color={palette.red} icon="error" />
-  ),
+  success: ({ text1, isVisible }: ToastConfigParams<unknown>) =>
+    isVisible ? <FlatToast text={text1 ?? ''} color={palette.green} icon="check-circle" /> : null,
+  error: ({ text1, isVisible }: ToastConfigParams<unknown>) =>
+    isVisible ? <FlatToast text={text1 ?? ''} color={palette.red} icon="error" /> : null,
 };
 
 /** Draws the toasts of `showToast`. Mount once at the root, after the sheet host so toasts stand above sheets. */

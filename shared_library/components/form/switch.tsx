@@ -53,6 +53,7 @@ export function SwitchButton({ label, value, onChange }: SwitchButtonProps): Rea
         ]}
       >
         <Animated.View
+          testID="switch-thumb"
           style={[
             styles.thumb,
             { backgroundColor: value ? active : colorOf(palette.grey), transform: [{ translateX }] },
@@ -61,7 +62,11 @@ export function SwitchButton({ label, value, onChange }: SwitchButtonProps): Rea
           <MaterialIcons name={thumbIcon(value)} size={16} color="#FFFFFF" />
         </Animated.View>
       </View>
-      {label ? <Text style={styles.title}>{label}</Text> : null}
+      {label ? (
+        <Text testID="switch-title" style={styles.title}>
+          {label}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
