@@ -185,10 +185,11 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginHorizontal: 4 },
   iconButton: { width: 48, height: 48, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  // The chooser sits at the foot of the band, clear of the curve that dips into it.
   chooserBand: {
     height: CHOOSER_BAND_HEIGHT,
     alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'flex-end',
     paddingHorizontal: 24,
   },
   body: { flex: 1 },

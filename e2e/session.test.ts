@@ -1,0 +1,238 @@
+import type { Page } from 'playwright-core';
+import { demoSignIns } from '../reference-service/demo_data';
+import {
+  byLabel,
+  byText,
+  clearFaults,
+  devState,
+  newPhonePage,
+  screenshot,
+  setFault,
+  signIn,
+  startApp,
+  type App,
+  type Phone,
+} from './harness';
+
+let app: App;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  await clearFaults(app.url);
+  // Every flow starts on a fresh phone: no stored session, no remembered fields.
+  await phone?.context.close();
+  phone = undefined;
+});
+
+async function openLogin(): Promise<Page> {
+  phone = await newPhonePage(app);
+  await byLabel(phone.page, 'Entrar').waitFor();
+  return phone.page;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+const SITE_A_TILES = [
+  'Acessos',
+  'Previsão de Visita',
+  'Cameras',
+  'Correspondências',
+  'Mural de Recados',
+  'Ocorrências',
+];
+const SITE_B_TILES = ['Acessos', 'Previsão de Visita', 'Correspondências', 'Mural de Recados'];
+
+/** The labels of the module tiles shown, in page order. */
+async function tiles(page: Page): Promise<string[]> {
+  const all = [...SITE_A_TILES];
+  const labels = await page
+    .locator('[role="button"][aria-label]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  return labels.filter((label) => all.includes(label));
+}
+
+/** Waits until the page shows exactly these tiles, in this order. */
+async function waitForTiles(page: Page, expected: string[], timeoutMs = 15000): Promise<void> {
+  const started = Date.now();
+  let shown = await tiles(page);
+  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() - started < timeoutMs) {
+    await page.waitForTimeout(100);
+    shown = await tiles(page);
+  }
+  expect(shown).toEqual(expected);
+}
+
+/** Waits until the placeholders of the home page are gone. */
+async function homeSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
+    timeout: 15000,
+  });
+}
+
+async function signedInAs(who: keyof typeof demoSignIns): Promise<Page> {
+  const page = await openLogin();
+  await signIn(page, demoSignIns[who].email, demoSignIns[who].password);
+  await page.waitForURL('**/home', { timeout: 15000 });
+  return page;
+}
+
+describe('signing in', () => {
+  test('the login page offers the form, the switch and the recovery link', async () => {
+    const page = await openLogin();
+    for (const label of ['E-mail', 'Senha', 'Mostrar senha', 'Lembrar minha senha', 'Esqueceu a senha?']) {
+      await expect(byLabel(page, label).isVisible()).resolves.toBe(true);
+    }
+    await screenshot(page, 'login');
+    expect(phone?.errors).toEqual([]);
+  });
+
+  test('a refused password shows "Email ou senha inválidos" and stays', async () => {
+    const page = await openLogin();
+    await signIn(page, demoSignIns.bruno.email, 'senha-errada');
+    await byText(page, 'Email ou senha inválidos').waitFor();
+    expect(pathOf(page)).toBe('/login');
+    await byText(page, 'Carregando...').waitFor({ state: 'detached' });
+  });
+
+  test('a central service answering 500 shows "Falha na conexão"', async () => {
+    await setFault(app.url, { path: '/api/app/auth', method: 'POST', status: 500 });
+    const page = await openLogin();
+    await signIn(page, demoSignIns.bruno.email, demoSignIns.bruno.password);
+    await byText(page, 'Falha na conexão').waitFor();
+    await byText(page, 'Carregando...').waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/login');
+  });
+
+  test('a resident without clients sees "Nenhum cliente encontrado" and stays', async () => {
+    const page = await openLogin();
+    await signIn(page, demoSignIns.carla.email, demoSignIns.carla.password);
+    await byText(page, 'Nenhum cliente encontrado').waitFor();
+    await byText(page, 'Carregando...').waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/login');
+    await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe(demoSignIns.carla.email);
+  });
+});
+
+describe('the signed-in area', () => {
+  test("a one-site resident lands on home with the site's tiles and doors", async () => {
+    const page = await signedInAs('bruno');
+    await byText(page, 'Olá, Bruno Lima!').waitFor();
+    await byText(page, 'Residencial Jardim das Flores').waitFor();
+    await waitForTiles(page, SITE_A_TILES);
+    await homeSettled(page);
+    await byText(page, 'Porta(s)').waitFor();
+    for (const door of ['Portão Social', 'Portaria Principal', 'Garagem']) await byText(page, door).waitFor();
+    // Let the entrance and the badge animations end before the picture.
+    await page.waitForTimeout(800);
+    await screenshot(page, 'home-one-site');
+    expect(phone?.errors).toEqual([]);
+  });
+
+  test('a two-site resident chooses an account in the sheet and the tiles follow', async () => {
+    const page = await signedInAs('ana');
+    await byText(page, 'Nenhum cliente selecionado').waitFor();
+    await byLabel(page, 'Selecione uma conta').click();
+    const sheet = byLabel(page, 'Contas');
+    await sheet.getByText('Residencial Jardim das Flores', { exact: true }).waitFor();
+    await sheet.getByText('Condomínio Vila Serena', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'account-chooser');
+
+    await sheet.getByText('Condomínio Vila Serena', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await byLabel(page, 'Condomínio Vila Serena').waitFor();
+    await waitForTiles(page, SITE_B_TILES);
+    await homeSettled(page);
+    // Vila Serena has the doors module on but no doors: the heading stands over an empty strip.
+    await byText(page, 'Porta(s)').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'home-two-sites');
+
+    // Switching again: the other site's modules replace these.
+    await byLabel(page, 'Condomínio Vila Serena').click();
+    await byLabel(page, 'Contas').getByText('Residencial Jardim das Flores', { exact: true }).click();
+    await waitForTiles(page, SITE_A_TILES);
+    await homeSettled(page);
+    await byText(page, 'Portaria Principal').waitFor();
+    expect(phone?.errors).toEqual([]);
+  });
+
+  test('"Minha Conta" shows the resident\'s record at the selected site', async () => {
+    const page = await signedInAs('ana');
+    await byLabel(page, 'Selecione uma conta').click();
+    await byLabel(page, 'Contas').getByText('Residencial Jardim das Flores', { exact: true }).click();
+    await waitForTiles(page, SITE_A_TILES);
+
+    await byLabel(page, 'Minha Conta').click();
+    await byText(page, 'ana@lumo.dev').waitFor();
+    for (const text of [
+      'Ana Souza',
+      'RG: 12.345.678-9',
+      'CPF: 390.533.447-05',
+      'Unidade(s)',
+      'Bloco A - Apto 101',
+      'Depósito 3',
+    ]) {
+      await byText(page, text).waitFor();
+    }
+    // The photo comes from the site's media files.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('img')].some(
+          (img) => img.src.includes('/api/media/accounts/ana.png') && img.complete && img.naturalWidth > 0,
+        ),
+      null,
+      { timeout: 10000 },
+    );
+    await page.waitForTimeout(400);
+    await screenshot(page, 'my-account');
+    expect(phone?.errors).toEqual([]);
+  });
+
+  test('deleting the account lands on the login page', async () => {
+    const page = await signedInAs('bruno');
+    await waitForTiles(page, SITE_A_TILES);
+    await byLabel(page, 'Minha Conta').click();
+    await byText(page, 'Bloco B - Apto 304').waitFor();
+    await byLabel(page, 'Excluir minha conta').click();
+    const dialog = byLabel(page, 'Deseja realmente excluir sua conta?');
+    await dialog.getByText('Sim', { exact: true }).click();
+    await page.waitForURL('**/login', { timeout: 15000 });
+    await byLabel(page, 'Entrar').waitFor();
+    // Nothing of the signed-in area stays open over the login page.
+    await expect(page.getByText('Excluir minha conta').count()).resolves.toBe(0);
+    const state = await devState<{ deletions: unknown[] }>(app);
+    expect(JSON.stringify(state.deletions)).toContain('u-bruno-a');
+  });
+
+  test('sign-out: "Não" keeps the session, "Sim" lands on the login page', async () => {
+    const page = await signedInAs('bruno');
+    await waitForTiles(page, SITE_A_TILES);
+
+    await byLabel(page, 'Sair').click();
+    const dialog = byLabel(page, 'Deseja realmente sair?');
+    await dialog.getByText('Não', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/home');
+    await waitForTiles(page, SITE_A_TILES);
+
+    await byLabel(page, 'Sair').click();
+    await byLabel(page, 'Deseja realmente sair?').getByText('Sim', { exact: true }).click();
+    await page.waitForURL('**/login', { timeout: 15000 });
+    await byLabel(page, 'Entrar').waitFor();
+    await expect(page.getByText('Deseja realmente sair?').count()).resolves.toBe(0);
+    expect(phone?.errors).toEqual([]);
+  });
+});
