@@ -34,8 +34,9 @@ export const _rootNavigatorKey = rootNavigation;
 /** The page addresses: "/" splash, "/login", and "/home" inside the shell. */
 export const _router: LinkingOptions<RootParamList> = {
   prefixes: [],
+  // No initial route under a deep link: a splash left beneath /login or /home would still run its
+  // timer and replace the page by the login page 4.5 s later.
   config: {
-    initialRouteName: 'splash',
     screens: {
       splash: '',
       login: 'login',
