@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { recordDateText } from './record_date';
 
 describe('recordDateText', () => {
@@ -27,21 +29,36 @@ describe('recordDateText', () => {
     expect(recordDateText(date)).toBe('');
   });
 
-  it.each([
-    ['America/Sao_Paulo', 180],
-    ['Asia/Tokyo', -540],
-    ['UTC', 0],
-  ])('writes the same text on a phone set to %s', (zone, offsetMinutes) => {
-    const original = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      // The zone really is in force for this process.
-      expect(new Date(Date.UTC(2024, 2, 5)).getTimezoneOffset()).toBe(offsetMinutes);
-      expect(recordDateText('2024-03-05T07:04:09')).toBe('05/03/2024 07:04:09');
-      expect(recordDateText('2024-03-05T07:04:09-03:00')).toBe('05/03/2024 10:04:09');
-      expect(recordDateText('2024-12-31')).toBe('31/12/2024 00:00:00');
-    } finally {
-      process.env.TZ = original;
-    }
+  // Jest cannot switch the zone of its own process, so the texts are written by a Node process per zone.
+  it("writes the same texts whatever the phone's time zone", () => {
+    const dates = [
+      '2024-03-05T07:04:09',
+      '2024-03-05T07:04:09-03:00',
+      '2024-12-31',
+      '2024-03-01T01:30:00+02:00',
+    ];
+    const script =
+      "import { recordDateText } from './shared_library/utils/record_date';" +
+      `console.log(JSON.stringify({ offset: new Date(2024, 2, 5).getTimezoneOffset(), texts: ${JSON.stringify(dates)}.map((d) => recordDateText(d)) }));`;
+    const run = (zone: string) =>
+      JSON.parse(
+        execFileSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {
+          cwd: join(__dirname, '..', '..'),
+          env: { ...process.env, TZ: zone },
+          encoding: 'utf8',
+        }),
+      ) as { offset: number; texts: string[] };
+
+    const saoPaulo = run('America/Sao_Paulo');
+    const tokyo = run('Asia/Tokyo');
+
+    expect([saoPaulo.offset, tokyo.offset]).toEqual([180, -540]);
+    expect(saoPaulo.texts).toEqual([
+      '05/03/2024 07:04:09',
+      '05/03/2024 10:04:09',
+      '31/12/2024 00:00:00',
+      '29/02/2024 23:30:00',
+    ]);
+    expect(tokyo.texts).toEqual(saoPaulo.texts);
   });
 });
