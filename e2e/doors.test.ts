@@ -187,3 +187,22 @@ test('the camera list shows one cell per camera', async () => {
   await screenshot(page, 'camera-grid');
   expect(errors).toEqual([]);
 });
+
+test("a door of the home page's strip opens in its own panel", async () => {
+  const { page, errors } = await newPhonePage(app);
+  await signIn(page, bruno.email, bruno.password);
+  await page.waitForURL('**/home', { timeout: 20000 });
+  await page.locator('[aria-label="Portas"] [aria-label="Garagem"]').click();
+
+  const sheet = page.locator('[aria-modal="true"][aria-label="Garagem"]');
+  await sheet.locator('[aria-label="Abrir porta"]').click();
+  await byText(page, 'Acesso liberado').waitFor();
+  expect(await sheet.locator('[aria-label="Câmera ao vivo indisponível no navegador"]').count()).toBe(2);
+  // Past the toast's slide-in.
+  await page.waitForTimeout(600);
+  await screenshot(page, 'door-view');
+
+  // "Garagem" has a latitude of "0": not bound to a place, so no location was needed.
+  expect((await openings()).map((opening) => opening.doorId)).toEqual(['d3']);
+  expect(errors).toEqual([]);
+});
