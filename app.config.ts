@@ -18,8 +18,7 @@ export function checkOrigin(name: string, value: string): string {
   return url.origin;
 }
 
-function optionalOrigin(name: string): string | undefined {
-  const value = process.env[name];
+function optionalOrigin(name: string, value: string | undefined): string | undefined {
   return value ? checkOrigin(name, value) : undefined;
 }
 
@@ -107,8 +106,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     // Unset on the web means "the origin the app is served from" (the reference service in development).
-    centralOrigin: optionalOrigin('LUMO_CENTRAL_ORIGIN'),
-    recoveryOrigin: optionalOrigin('LUMO_RECOVERY_ORIGIN'),
+    centralOrigin: optionalOrigin('LUMO_CENTRAL_ORIGIN', process.env.LUMO_CENTRAL_ORIGIN),
+    recoveryOrigin: optionalOrigin('LUMO_RECOVERY_ORIGIN', process.env.LUMO_RECOVERY_ORIGIN),
     httpTimeoutMs: Number(process.env.LUMO_HTTP_TIMEOUT_MS) || undefined,
     development: process.env.NODE_ENV !== 'production' || process.env.LUMO_DEVELOPMENT === '1',
     // Informative on phones (the native SDK reads the services files); taken from this build's file.

@@ -5,16 +5,28 @@ module.exports = [
   ...expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', '.e2e/**', 'artifacts/**', 'android/**', 'ios/**', '.expo/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.e2e/**',
+      'artifacts/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      '**/*.json',
+    ],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
   {
-    files: ['reference-service/**', 'scripts/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
-    rules: { 'no-console': 'off' },
+    // Diagnostics are single info lines; plain logging stays out of the app.
+    files: ['shared_library/**', 'lumo/**'],
+    rules: {
+      'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+    },
   },
 ];

@@ -18,10 +18,13 @@ const answer: JsonObject = {
 const fromJson = (json: JsonObject): Row => ({ id: String(json.id), name: String(json.name) });
 
 let renders = 0;
-
-function Observed({ store }: { store: ListStore<Row> }) {
-  const rows = useObserve(() => store.list);
+const countRender = () => {
   renders += 1;
+};
+
+function Observed({ store, onRender }: { store: ListStore<Row>; onRender: () => void }) {
+  const rows = useObserve(() => store.list);
+  onRender();
   return (
     <View>
       <Text>{rows.length}</Text>
@@ -36,7 +39,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 test('store fill', () => {
   const store = new ListStore<Row>();
-  render(<Observed store={store} />);
+  render(<Observed store={store} onRender={countRender} />);
   const fill: number[] = [];
   const bulk: number[] = [];
   let fillRenders = 0;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { LoadingUtil } from '../utils/loading_util';
 import { replaceRoute, useScreenContext, type ScreenContext } from '../utils/navigation';
@@ -42,7 +42,7 @@ export function splashSequence(context: ScreenContext, fade: () => void) {
 export function Splash(): ReactNode {
   const context = useScreenContext();
   const [faded, setFaded] = useState(false);
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     splashSequence(context, () => setFaded(true)).startTime();

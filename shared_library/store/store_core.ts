@@ -202,7 +202,6 @@ export function useObserve<T>(read: () => T): T {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   // One pending render is enough however many notifications arrive before it runs.
   const pending = useRef(false);
-  pending.current = false;
   const rerender = useCallback(() => {
     if (pending.current) return;
     pending.current = true;
@@ -212,6 +211,7 @@ export function useObserve<T>(read: () => T): T {
   const seen = new Map<Observable, number>();
   reads.forEach((store) => seen.set(store, store.version));
   useEffect(() => {
+    pending.current = false;
     const unsubscribe = subscribeAll(reads, rerender);
     // A store may have changed between this render and the subscription.
     for (const [store, version] of seen) {
