@@ -95,6 +95,15 @@ describe('signing in', () => {
       await expect(byLabel(page, label).isVisible()).resolves.toBe(true);
     }
     await screenshot(page, 'login');
+
+    // The recovery link opens the service's page in a new tab and leaves the app where it was.
+    const tab = phone!.context.waitForEvent('page');
+    await byLabel(page, 'Esqueceu a senha?').click();
+    const recovery = await tab;
+    await recovery.waitForLoadState();
+    expect(new URL(recovery.url()).pathname).toBe('/recovery-password');
+    await recovery.close();
+    expect(pathOf(page)).toBe('/login');
     expect(phone?.errors).toEqual([]);
   });
 
