@@ -116,11 +116,11 @@ const authBodies = () => server.requestsTo('/api/app/auth', 'POST').map((request
 
 describe('Login: biometric sign-in', () => {
   it.each([
-    ['a stored token, enrolled biometrics and a capable phone', 'tok', ['fingerprint'], true, true],
-    ['no stored token', undefined, ['fingerprint'], true, false],
-    ['nothing enrolled', 'tok', [], true, false],
-    ['a phone that cannot check biometrics', 'tok', ['face'], false, false],
-  ] as const)('with %s the prompt shows: %p', async (_case, token, enrolled, capable, prompted) => {
+    ['a stored token, enrolled biometrics and a capable phone', true, 'tok', ['fingerprint'], true],
+    ['no stored token', false, undefined, ['fingerprint'], true],
+    ['nothing enrolled', false, 'tok', [], true],
+    ['a phone that cannot check biometrics', false, 'tok', ['face'], false],
+  ] as const)('with %s the prompt shows: %p', async (_case, prompted, token, enrolled, capable) => {
     if (token) await store({ token });
     bio.getAvailableBiometrics.mockResolvedValue([...enrolled]);
     bio.canCheckBiometrics.mockResolvedValue(capable);
