@@ -1,11 +1,166 @@
-import { clientsStore } from '../store/client_store';
+import { createElement } from 'react';
+import { openRecordSheet } from '../components/record_pieces';
+import { ViewCorrespondence } from '../components/view_correspondence';
+import { ViewMessageBoard } from '../components/view_messageBoard';
+import { ViewOccurrence } from '../components/view_occurrence';
+import { NotificationDataModel } from '../models/notoficationData_model';
+import { getLocalNotifications, type LocalNotifications } from '../platform/local_notifications';
+import { getPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push';
+import { CorrespondencesRepository } from '../repositories/correspondences_repository';
+import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
+import { OccurrencesGroupsRepository } from '../repositories/occurrencesGroups_repository';
+import { OccurrencesRepository } from '../repositories/occurrences_repository';
+import { clientsStore, configSelected, setClientSelected } from '../store/client_store';
 import { notificationTokenLocal, serviceId } from '../store/global_store';
 import { clientAddress, clientUrl } from '../utils/backend_urls';
 import { HttpClient } from '../utils/http_client';
+import type { ScreenContext } from '../utils/navigation';
 
-/** Push notifications: token registration with the resident's first client. */
+/** Every local notification has this identifier, so a new one replaces the one shown before. */
+const NOTIFICATION_ID = '0';
+/** The channel of a message whose Android part names none. */
+const DEFAULT_CHANNEL = 'default';
+
+type Module = 'correspondence' | 'messagesBoard' | 'occurrences';
+
+/** True when the selected client's configuration has `module` switched on. */
+function moduleOn(module: Module): boolean {
+  return configSelected.peekFirst()?.modules?.[module] === true;
+}
+
+/**
+ * The data of a push message. The data map comes from outside: a map that does not read (a value that
+ * is not a text) counts as empty, so the message is shown but routes nowhere.
+ */
+function readData(message: PushMessage): NotificationDataModel {
+  try {
+    return NotificationDataModel.fromJson(message.data);
+  } catch {
+    return new NotificationDataModel();
+  }
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The service whose listeners are live; a newer home screen's service takes over from it. */
+let current: NotificationServices | undefined;
+
+/**
+ * Push notifications: token registration with the resident's first client, reloading the module a
+ * message concerns, the local notification, and opening the record of a tapped notification.
+ * A home screen owns one and disposes it when it goes away.
+ */
 export class NotificationServices {
-  constructor(readonly http: HttpClient = new HttpClient()) {}
+  private pushMessaging: PushMessaging | undefined;
+  private localService: LocalNotifications | undefined;
+  private readonly listeners: Unsubscribe[] = [];
+  private disposed = false;
+
+  constructor(readonly http: HttpClient = new HttpClient()) {
+    // Signing out and in makes a new home screen: its service replaces the old one, so that no
+    // message is handled twice.
+    current?.dispose();
+    current = this;
+  }
+
+  // Taken on first use, so that registering a token needs no push service.
+  private get messaging(): PushMessaging {
+    this.pushMessaging ??= getPushMessaging();
+    return this.pushMessaging;
+  }
+
+  private get localNotifications(): LocalNotifications {
+    this.localService ??= getLocalNotifications();
+    return this.localService;
+  }
+
+  private listen(unsubscribe: Unsubscribe): void {
+    if (this.disposed) unsubscribe();
+    else this.listeners.push(unsubscribe);
+  }
+
+  /** Removes every listener; the service does nothing more afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    for (const unsubscribe of this.listeners.splice(0)) unsubscribe();
+    if (current === this) current = undefined;
+  }
+
+  /** Asks for every kind of notification permission; the answer is not used. */
+  async requestNotificationPermisions(): Promise<void> {
+    await this.messaging.requestPermission({
+      alert: true,
+      announcement: true,
+      badge: true,
+      carPlay: true,
+      criticalAlert: true,
+      provisional: true,
+      sound: true,
+    });
+  }
+
+  /** Messages arriving while the app is in front are presented by the push service where it can (iOS). */
+  async forgroundMessage(): Promise<void> {
+    await this.messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  }
+
+  /** Handles messages that arrive while the app is open: reload the module concerned, then notify. */
+  firebaseInit(context: ScreenContext): void {
+    this.listen(
+      this.messaging.onMessage((message) => {
+        void this.receive(context, message);
+      }),
+    );
+  }
+
+  private async receive(context: ScreenContext, message: PushMessage): Promise<void> {
+    const model = readData(message);
+    console.info('Notification Data: ' + JSON.stringify(model.toJson()));
+    // The reload concerns the selected client, whichever client the message names.
+    if (model.page === 'correspondence' && moduleOn('correspondence')) {
+      await new CorrespondencesRepository(new HttpClient()).get();
+    }
+    if (model.page === 'messagesBoard' && moduleOn('messagesBoard')) {
+      await new MessagesBoardRepository(new HttpClient()).get();
+    }
+    if (model.page === 'occurrences' && moduleOn('occurrences')) {
+      await new OccurrencesGroupsRepository(new HttpClient()).get();
+      await new OccurrencesRepository(new HttpClient()).get();
+    }
+    if (this.disposed) return;
+    void this.initLocalNotifications(context, message);
+    void this.showNotification(message);
+  }
+
+  /** Handles the message that launched the app, and notifications tapped while it was in the background. */
+  async setupInteractMessage(context: ScreenContext): Promise<void> {
+    const initial = await this.messaging.getInitialNotification();
+    if (initial) {
+      if (!context.mounted) return;
+      void this.handleMesssage(context, initial);
+    }
+    this.listen(
+      this.messaging.onNotificationOpenedApp((message) => {
+        void this.handleMesssage(context, message);
+      }),
+    );
+  }
+
+  /** Registers each renewed push token. */
+  async isRefreshToken(): Promise<void> {
+    this.listen(
+      this.messaging.onTokenRefresh((token) => {
+        void this.setNotificationToken(token);
+      }),
+    );
+  }
+
+  /** The push token of this installation, registered first when it is not the one last registered. */
+  async getDeviceToken(): Promise<string> {
+    const token = await this.messaging.getToken();
+    if (token !== notificationTokenLocal.peek()) await this.setNotificationToken(token);
+    return token;
+  }
 
   /**
    * Registers the push token with the first client's server (only the first). Undefined when there is
@@ -29,6 +184,86 @@ export class NotificationServices {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * Opens what a tapped message points to: selects the client it names, then the record, if its module
+   * is on and the home screen is still shown. The message's texts are only used to look records up.
+   */
+  async handleMesssage(context: ScreenContext, message: PushMessage): Promise<void> {
+    const model = readData(message);
+    if (!model.clientId) return;
+    const client = clientsStore.peek().find((item) => item.id === model.clientId);
+    if (!client) return;
+    await setClientSelected(client);
+    if (!context.mounted) return;
+
+    if (model.page === 'correspondence' && moduleOn('correspondence')) {
+      await new CorrespondencesRepository(new HttpClient()).get();
+      const correspondenceId = model.correspondenceId;
+      if (!correspondenceId || !context.mounted) return;
+      openRecordSheet(createElement(ViewCorrespondence, { correspondenceId }));
+    } else if (model.page === 'messagesBoard' && moduleOn('messagesBoard')) {
+      const messageBoardId = model.messageBoardId;
+      if (!messageBoardId || !context.mounted) return;
+      openRecordSheet(createElement(ViewMessageBoard, { messageBoardId }));
+    } else if (model.page === 'occurrences' && moduleOn('occurrences')) {
+      const occurrenceId = model.occurrenceId;
+      if (!occurrenceId || !context.mounted) return;
+      openRecordSheet(createElement(ViewOccurrence, { occurrenceId }));
+    }
+  }
+
+  /** Sets up the local notifications; a tap routes by this very message (the latest one wins). */
+  async initLocalNotifications(context: ScreenContext, message: PushMessage): Promise<void> {
+    try {
+      await this.localNotifications.initialize({
+        androidIcon: '@mipmap/ic_launcher',
+        ios: {
+          requestAlertPermission: true,
+          requestSoundPermission: true,
+          requestBadgePermission: true,
+          presentAlert: true,
+          presentSound: true,
+          presentBadge: true,
+          presentBanner: true,
+          presentList: true,
+        },
+        onTap: () => {
+          // A notification left over from a signed-out home screen opens nothing.
+          if (!this.disposed) void this.handleMesssage(context, message);
+        },
+      });
+    } catch (error) {
+      console.warn('Could not set up local notifications', error);
+    }
+  }
+
+  /** Shows the message as the local notification; nothing without a notification with an Android part. */
+  async showNotification(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    const android = notification?.android;
+    if (!notification || !android) return;
+    const channel = android.channelId || DEFAULT_CHANNEL;
+    await nextTurn();
+    try {
+      await this.localNotifications.show({
+        id: NOTIFICATION_ID,
+        title: notification.title ?? '',
+        body: notification.body ?? '',
+        android: {
+          channelId: channel,
+          channelName: channel,
+          channelDescription: 'Channel description',
+          importance: 'max',
+          priority: 'high',
+          ticker: 'ticker',
+        },
+        ios: { presentAlert: true, presentBadge: true, presentSound: true },
+      });
+    } catch (error) {
+      console.warn('Could not show the notification', error);
     }
   }
 }
