@@ -300,7 +300,7 @@ beforeAll(async () => {
 afterAll(async () => {
   process.off('unhandledRejection', onUnhandled);
   await server.close();
-  console.log(`bad-input corpus: ${casesRun} cases over ${endpoints.length} endpoints`);
+  console.info(`bad-input corpus: ${casesRun} cases over ${endpoints.length} endpoints`);
 });
 beforeEach(() => {
   resetDataStores();
