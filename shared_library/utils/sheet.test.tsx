@@ -23,7 +23,8 @@ function Probe({ name, onUnmount }: { name: string; onUnmount?: () => void }): R
   );
 }
 
-const barriers = () => screen.getAllByTestId('sheet-barrier');
+/** The tap-outside area of the top sheet or dialog; the lower ones are covered and hidden. */
+const outside = () => screen.getByRole('button', { name: 'Fechar' });
 
 afterEach(() => act(() => closeAllSheets()));
 
@@ -40,7 +41,7 @@ describe('openSheet', () => {
     const sheet = screen.getByLabelText('Acessos');
     expect(sheet.props.accessibilityViewIsModal).toBe(true);
 
-    fireEvent.press(barriers()[0]);
+    fireEvent.press(outside());
     expect(screen.queryByText('Portas')).not.toBeOnTheScreen();
     expect(unmounted).toHaveBeenCalledTimes(1);
   });
@@ -69,7 +70,7 @@ describe('openSheet', () => {
       'Registro',
     ]);
 
-    fireEvent.press(barriers()[1]);
+    fireEvent.press(outside());
     expect(screen.queryByText('Registro')).not.toBeOnTheScreen();
     expect(screen.getByText('Lista')).toBeOnTheScreen();
   });
@@ -210,7 +211,7 @@ describe('openDialog', () => {
       'Sair',
     ]);
 
-    fireEvent.press(barriers()[1]);
+    fireEvent.press(outside());
     expect(screen.queryByText('Deseja realmente sair?')).not.toBeOnTheScreen();
     expect(screen.getByText('Minha conta')).toBeOnTheScreen();
   });

@@ -111,9 +111,20 @@ function renderContent(entry: OverlayEntry): ReactNode {
   return typeof entry.content === 'function' ? entry.content(entry.close) : entry.content;
 }
 
-function Barrier({ onPress, opacity }: { onPress: () => void; opacity: Animated.Value }): ReactNode {
+interface BarrierProps {
+  onPress: () => void;
+  opacity: Animated.Value;
+  /** Only the top barrier can be reached; the lower ones are covered by it. */
+  isTop: boolean;
+}
+
+function Barrier({ onPress, opacity, isTop }: BarrierProps): ReactNode {
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      aria-hidden={!isTop}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+    >
       <Pressable
         testID="sheet-barrier"
         accessibilityRole="button"
@@ -136,6 +147,10 @@ function createDrag(offset: Animated.Value, close: () => void, initialHeight: nu
   };
   const responder = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
+    // In the browser a mouse drag would otherwise select the text it passes over.
+    onPanResponderGrant: (e) => {
+      if (Platform.OS === 'web') e.preventDefault();
+    },
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 2,
     onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
     onPanResponderRelease: (_e, g) => {
@@ -157,7 +172,13 @@ function createDrag(offset: Animated.Value, close: () => void, initialHeight: nu
   };
 }
 
-const SheetLayer = memo(function SheetLayer({ entry }: { entry: SheetEntry }): ReactNode {
+const SheetLayer = memo(function SheetLayer({
+  entry,
+  isTop,
+}: {
+  entry: SheetEntry;
+  isTop: boolean;
+}): ReactNode {
   const window = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const { heightFactor, topRadius = 20, safeArea = false, label } = entry.options;
@@ -180,7 +201,7 @@ const SheetLayer = memo(function SheetLayer({ entry }: { entry: SheetEntry }): R
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Barrier onPress={entry.close} opacity={fade} />
+      <Barrier onPress={entry.close} opacity={fade} isTop={isTop} />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.sheetColumn}
@@ -217,7 +238,13 @@ const SheetLayer = memo(function SheetLayer({ entry }: { entry: SheetEntry }): R
   );
 });
 
-const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry }): ReactNode {
+const DialogLayer = memo(function DialogLayer({
+  entry,
+  isTop,
+}: {
+  entry: DialogEntry;
+  isTop: boolean;
+}): ReactNode {
   const window = useWindowDimensions();
   const { radius = 10, padding = 0, label } = entry.options;
   const [fade] = useState(() => new Animated.Value(0));
@@ -228,7 +255,7 @@ const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry })
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Barrier onPress={entry.close} opacity={fade} />
+      <Barrier onPress={entry.close} opacity={fade} isTop={isTop} />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <Animated.View
           accessibilityViewIsModal
@@ -277,13 +304,14 @@ export function SheetHost(): ReactNode {
   if (!hasEntries) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {entries.map((entry) =>
-        entry.kind === 'sheet' ? (
-          <SheetLayer key={entry.id} entry={entry} />
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return entry.kind === 'sheet' ? (
+          <SheetLayer key={entry.id} entry={entry} isTop={isTop} />
         ) : (
-          <DialogLayer key={entry.id} entry={entry} />
-        ),
-      )}
+          <DialogLayer key={entry.id} entry={entry} isTop={isTop} />
+        );
+      })}
     </View>
   );
 }
