@@ -3,6 +3,13 @@
 jest.mock('../shared_library/platform/preferences', () =>
   jest.requireActual('../shared_library/platform/preferences.memory'),
 );
+// Push messages and local notifications: in-memory services that tests drive (see the .fake files).
+jest.mock('../shared_library/platform/push', () =>
+  jest.requireActual('../shared_library/platform/push.fake'),
+);
+jest.mock('../shared_library/platform/local_notifications', () =>
+  jest.requireActual('../shared_library/platform/local_notifications.fake'),
+);
 
 // Repository tests go over real HTTP: replace the runtime's fetch with Node's own implementation.
 // undici reports resource timing through performance.markResourceTiming, which Jest's environment lacks

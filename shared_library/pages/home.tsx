@@ -13,6 +13,7 @@ import { ViewDoor } from '../components/view_door';
 import type { Modules } from '../models/config_model';
 import type { DoorsModel } from '../models/doors_model';
 import { ConfigRepository } from '../repositories/config_repository';
+import { startNotifications } from '../services/notification_service';
 import { clientSelected, configSelected } from '../store/client_store';
 import { correspondencesStore } from '../store/correspondences_store';
 import { doorsStore } from '../store/doors_store';
@@ -20,6 +21,7 @@ import { loadingHome } from '../store/global_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
+import { useScreenContext } from '../utils/navigation';
 import { openSheet } from '../utils/sheet';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -173,14 +175,6 @@ function DoorCarousel({ doors }: { doors: readonly DoorsModel[] }): ReactNode {
   );
 }
 
-/**
- * Where the push-notification machinery starts when the home page opens (permission, presentation,
- * message handlers, token refresh, device token).
- */
-function startNotifications(): void {
-  // Push notifications are started here.
-}
-
 /** Loads the selected client's configuration; the page follows through the stores. */
 async function getConfig(): Promise<void> {
   await new ConfigRepository(new HttpClient()).get();
@@ -199,10 +193,14 @@ function useEntrance(): Animated.Value {
 export function Home(): ReactNode {
   const entrance = useEntrance();
 
+  const context = useScreenContext();
+
   useEffect(() => {
-    startNotifications();
+    // Push notifications live as long as this page: a later home page takes over from it.
+    const stopNotifications = startNotifications(context);
     if (clientSelected.peekFirst() !== undefined) void getConfig();
-  }, []);
+    return stopNotifications;
+  }, [context]);
 
   const view = useObserve(() => {
     if (clientSelected.isEmpty) return null;

@@ -267,3 +267,32 @@ export class NotificationServices {
     }
   }
 }
+
+/** Runs one start-up step without waiting; a failure is logged, never shown, and stops nothing else. */
+function startStep(name: string, step: () => Promise<unknown> | void): void {
+  try {
+    Promise.resolve(step()).catch((error: unknown) => console.warn(`Notifications: ${name} failed`, error));
+  } catch (error) {
+    console.warn(`Notifications: ${name} failed`, error);
+  }
+}
+
+/**
+ * Starts the push machinery of a home screen, in order and without waiting for any step, and writes the
+ * device token into `notificationTokenLocal` when it arrives. Gives back what stops it (on unmount).
+ */
+export function startNotifications(context: ScreenContext): () => void {
+  const notifications = new NotificationServices();
+  startStep('permission request', () => notifications.requestNotificationPermisions());
+  startStep('foreground presentation', () => notifications.forgroundMessage());
+  startStep('foreground messages', () => notifications.firebaseInit(context));
+  startStep('opened notifications', () => notifications.setupInteractMessage(context));
+  startStep('token refresh', () => notifications.isRefreshToken());
+  startStep('device token', () =>
+    notifications.getDeviceToken().then((token) => {
+      // Written whatever the registration gave: a failed one is not retried while the app runs.
+      notificationTokenLocal.value = token;
+    }),
+  );
+  return () => notifications.dispose();
+}
