@@ -24,6 +24,6 @@ test('the splash shows the logo animation, then hands over to the login page und
   await screenshot(page, 'login-overlay');
   await byText(page, 'Carregando...').waitFor({ state: 'detached', timeout: 5000 });
   await byLabel(page, 'Entrar').waitFor();
-  await screenshot(page, 'login');
+  await screenshot(page, 'login-after-splash');
   expect(errors).toEqual([]);
 });
