@@ -231,3 +231,17 @@ export function makePicture(spec: PictureSpec): Buffer {
   draw(canvas, spec.shape, spec.ink);
   return encodePng(spec.width, spec.height, canvas.pixels);
 }
+
+let favicon: Buffer | undefined;
+/** A small icon for browsers asking for /favicon.ico when the web build has none. */
+export function faviconPng(): Buffer {
+  favicon ??= makePicture({
+    width: 64,
+    height: 64,
+    from: [33, 150, 243],
+    to: [13, 71, 161],
+    shape: 'ring',
+    ink: [255, 255, 255],
+  });
+  return favicon;
+}

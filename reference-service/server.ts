@@ -4,6 +4,7 @@ import { URL } from 'node:url';
 import { handleAuth, handleCheckToken, handleRecoveryPage } from './central_api';
 import type { SiteKey } from './demo_data';
 import { DevTools } from './dev_api';
+import { faviconPng } from './pictures';
 import { BodyError, CORS_HEADERS, notFound, sendJson } from './http_util';
 import { ServiceState, type ClientRecord, type RequestRecord } from './service_state';
 import { handleSiteCall } from './site_api';
@@ -166,6 +167,12 @@ export async function startReferenceService(
       !path.startsWith('/api/') &&
       (await serveWebRoot(req, res, options.webRoot, path))
     ) {
+      return;
+    }
+    if (role.central && method === 'GET' && path === '/favicon.ico') {
+      const icon = faviconPng();
+      res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'image/png', 'Content-Length': icon.length });
+      res.end(icon);
       return;
     }
     notFound(res);
