@@ -12,6 +12,7 @@ import { Splash } from './components/splash';
 import type { ThemeModel } from './models/theme_model';
 import { Home } from './pages/home';
 import { Login } from './pages/login';
+import { LocalNotificationHost } from './platform/local_notifications';
 import { lockPortrait } from './platform/orientation';
 import { settings } from './settings';
 import { serviceId } from './store/global_store';
@@ -89,6 +90,7 @@ export function MyApp(): ReactNode {
         <MessageBarHost />
         <ToastHost />
         <LoadingHost />
+        <LocalNotificationHost />
       </View>
     </SafeAreaProvider>
   );
