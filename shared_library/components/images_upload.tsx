@@ -57,7 +57,7 @@ function PhotoTile({
 }): ReactNode {
   const waiting = progress < 1;
   return (
-    <View style={styles.tile} testID="photo-tile" accessibilityState={{ busy: waiting }}>
+    <View style={styles.tile} testID="photo-tile" aria-busy={waiting}>
       <View style={styles.picture}>
         <Image
           source={{ uri }}
