@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { demoSignIns } from '../reference-service/demo_data';
-import { byLabel, byText, devState, newPhonePage, screenshot, signIn, startApp, type App } from './harness';
+import { byLabel, devState, newPhonePage, screenshot, signIn, startApp, type App } from './harness';
 
 let app: App;
 
