@@ -44,6 +44,8 @@ async function main(): Promise<void> {
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: root,
       stdio: 'inherit',
+      // A development build: it listens to the reference service's push channel.
+      env: { ...process.env, LUMO_DEVELOPMENT: '1' },
     });
     if (result.status !== 0) throw new Error('the web build failed');
   }
