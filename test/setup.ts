@@ -24,4 +24,7 @@ Object.assign(globalThis, {
   Response: undici.Response,
   Request: undici.Request,
   Headers: undici.Headers,
+  // undici only streams bodies that are still open (server-sent events) with Node's own streams.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream,
 });
