@@ -122,6 +122,7 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
         }}
         styles={{
           weekday_label: styles.weekdayLabel,
+          day_cell: styles.dayCell,
           day: styles.day,
           day_label: styles.dayLabel,
           today: { borderColor: info, borderWidth: 1 },
@@ -222,7 +223,9 @@ const styles = StyleSheet.create({
   arrowDisabled: { opacity: 0.3 },
   month: { fontSize: 16, fontWeight: '600', color: '#212121' },
   weekdayLabel: { fontSize: 12, color: '#757575', textTransform: 'capitalize' },
-  day: { borderRadius: 20 },
+  dayCell: { alignItems: 'center', justifyContent: 'center' },
+  // A round day of its own size, whatever the width of the column.
+  day: { flex: -1, width: 40, height: 40, borderRadius: 20 },
   dayLabel: { color: '#212121', fontSize: 14 },
   selectedLabel: { color: '#FFFFFF', fontWeight: '600' },
   disabledLabel: { color: '#BDBDBD' },

@@ -43,6 +43,7 @@ export function ListPersons({ onPick }: ListPersonsProps): ReactNode {
       </Text>
       <FlatList
         style={styles.list}
+        contentContainerStyle={styles.listContent}
         data={persons}
         // Two persons may share a name, and an id may be missing: the position keeps rows apart.
         keyExtractor={(person, index) => `${index}-${person.id ?? ''}`}
@@ -95,6 +96,8 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   title: { fontSize: 20, textAlign: 'center', marginTop: 10, color: '#000000' },
   list: { flex: 1 },
+  // Keeps the avatars off the sheet's rounded edge.
+  listContent: { paddingHorizontal: 10, paddingTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 5 },
   rowPressed: { backgroundColor: '#0000000F' },
   avatar: {

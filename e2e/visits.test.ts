@@ -1,0 +1,223 @@
+import type { Locator, Page } from 'playwright-core';
+import { blockedCpf, demoSignIns } from '../reference-service/demo_data';
+import { byLabel, byText, devState, newPhonePage, screenshot, signIn, startApp, type App } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+beforeEach(async () => {
+  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
+});
+
+interface Sent {
+  body: Record<string, unknown>;
+  accepted: boolean;
+}
+
+const MESSAGE_BLOCKED = 'Esse CPF já está sendo utilizado em um perfil sem permissão para previsão de visita';
+
+/** Signs Ana in, chooses Jardim das Flores (profiles, contacts, direct entry) and opens the visit form. */
+async function openVisitForm(): Promise<{ page: Page; errors: Error[] }> {
+  const { page, errors } = await newPhonePage(app);
+  await signIn(page, demoSignIns.ana.email, demoSignIns.ana.password);
+  await page.waitForURL('**/home');
+  await byLabel(page, 'Selecione uma conta').click();
+  await byLabel(page, 'Residencial Jardim das Flores').click();
+  await byLabel(page, 'Previsão de Visita').click();
+  await byLabel(page, 'Cadastrar').waitFor();
+  return { page, errors };
+}
+
+async function chooseProfile(page: Page, name: string): Promise<void> {
+  await byLabel(page, 'Selecione um perfil').click();
+  await byLabel(page, name).click();
+  await byLabel(page, name).waitFor({ state: 'detached' });
+}
+
+/** Year and month (1..12) of next month, by the phone's clock. */
+function nextMonth(page: Page): Promise<{ year: number; month: number }> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    return { year: next.getFullYear(), month: next.getMonth() + 1 };
+  });
+}
+
+const picker = (page: Page): Locator => page.locator('[aria-label="Selecionar período"]');
+
+/** Opens the period picker, turns to next month and taps the given days there. */
+async function pickDaysOfNextMonth(page: Page, first: number, last: number, shot?: string): Promise<void> {
+  await byLabel(page, 'Selecionar Periodo').click();
+  await picker(page).waitFor();
+  await picker(page).locator('[aria-label="Próximo mês"]').click();
+  await picker(page).locator(`[aria-label="${first}"]`).click();
+  await picker(page).locator(`[aria-label="${last}"]`).click();
+  if (shot) await screenshot(page, shot);
+  await picker(page).locator('[aria-label="Confirmar"]').click();
+  await picker(page).waitFor({ state: 'detached' });
+}
+
+const chipNames = (page: Page): Promise<string[]> =>
+  page
+    .locator('[aria-label="Dias da semana"] [role="checkbox"]')
+    .evaluateAll((chips) => chips.map((chip) => chip.getAttribute('aria-label') ?? ''));
+
+const opacityOf = (locator: Locator): Promise<string> =>
+  locator.evaluate((el) => getComputedStyle(el).opacity);
+
+const visits = async (): Promise<Sent[]> => (await devState<{ visits: Sent[] }>(app)).visits;
+
+/** Lets a press reach the service if it was going to. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+test('a blocked CPF shows the red message and a dimmed button, and a press sends nothing', async () => {
+  const { page, errors } = await openVisitForm();
+  await byLabel(page, 'Nome').fill('Paulo Mendes');
+  await chooseProfile(page, 'Visitante');
+  await pickDaysOfNextMonth(page, 1, 7);
+  await byLabel(page, 'Seg').click();
+  expect(await opacityOf(byLabel(page, 'Cadastrar'))).toBe('0.7');
+
+  await byLabel(page, 'CPF').fill(blockedCpf.replace(/\D/g, ''));
+  const message = byText(page, MESSAGE_BLOCKED);
+  await message.waitFor();
+  expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
+  expect(await opacityOf(byLabel(page, 'Cadastrar'))).toBe('0.7');
+
+  await byLabel(page, 'Cadastrar').click();
+  await settle(page);
+  expect(await visits()).toEqual([]);
+  expect(await byText(page, 'Previsão de visita cadastrada!').count()).toBe(0);
+
+  // A shorter CPF clears the refusal at once.
+  await byLabel(page, 'CPF').fill(blockedCpf.slice(0, 13));
+  await message.waitFor({ state: 'detached' });
+  expect(errors).toEqual([]);
+});
+
+test('an invalid CPF shows "[CPF Inválido]" on the press and sends nothing', async () => {
+  const { page, errors } = await openVisitForm();
+  await byLabel(page, 'Nome').fill('Paulo Mendes');
+  await byLabel(page, 'CPF').fill('529.982.247-26');
+  await chooseProfile(page, 'Visitante');
+  await pickDaysOfNextMonth(page, 1, 7);
+  await byLabel(page, 'Qua').click();
+  expect(await opacityOf(byLabel(page, 'Cadastrar'))).toBe('1');
+  expect(await byText(page, '[CPF Inválido]').count()).toBe(0);
+
+  await byLabel(page, 'Cadastrar').click();
+  await byText(page, '[CPF Inválido]').waitFor();
+  await settle(page);
+  expect(await visits()).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('filling from a contact puts its name, CPF, phones and photo in the form', async () => {
+  const { page, errors } = await openVisitForm();
+  await byLabel(page, 'Lista de contatos').click();
+  await byText(page, 'Contatos').waitFor();
+  await page.locator('img[src*="persons/maria.png"]').first().waitFor();
+  await screenshot(page, 'contacts-sheet');
+
+  await byLabel(page, 'Maria Oliveira').click();
+  await byText(page, 'Contatos').waitFor({ state: 'detached' });
+  await expect(byLabel(page, 'Nome').inputValue()).resolves.toBe('Maria Oliveira');
+  await expect(byLabel(page, 'CPF').inputValue()).resolves.toBe('123.456.789-09');
+  await expect(byLabel(page, 'Telefone').inputValue()).resolves.toBe('(11) 3456-7890');
+  // As the contact stores it, not reformatted by the cell mask.
+  await expect(byLabel(page, 'Celular').inputValue()).resolves.toBe('(11) 98765-4321');
+  await page.locator('img[src*="/api/media/persons/maria.png"]').first().waitFor();
+  await settle(page);
+  expect((await devState<{ checkCpf: unknown[] }>(app)).checkCpf).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('a profile and a picked period offer the right weekdays in the profile order', async () => {
+  const { page, errors } = await openVisitForm();
+  await expect(byText(page, 'Nenhum dia disponível nesse periodo').isVisible()).resolves.toBe(true);
+
+  await chooseProfile(page, 'Prestador de serviço');
+  await pickDaysOfNextMonth(page, 1, 7, 'period-picker');
+  const { year, month } = await nextMonth(page);
+  const mm = String(month).padStart(2, '0');
+  await byText(page, `Inicio: 01/${mm}/${year} - Fim: 07/${mm}/${year}`).waitFor();
+  await expect(chipNames(page)).resolves.toEqual(['Sex', 'Seg']);
+
+  await chooseProfile(page, 'Fim de semana');
+  await expect(chipNames(page)).resolves.toEqual(['Dom', 'Sab']);
+
+  // One weekday of next month that the weekend profile does not have.
+  const firstWeekday = await page.evaluate(
+    ({ y, m }) => {
+      for (let d = 1; ; d++) {
+        const day = new Date(y, m - 1, d).getDay();
+        if (day >= 1 && day <= 5) return d;
+      }
+    },
+    { y: year, m: month },
+  );
+  await pickDaysOfNextMonth(page, firstWeekday, firstWeekday);
+  await byText(page, 'Nenhum dia disponível nesse periodo').waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a complete visit reaches the service as the nine keys in order, then the form confirms and closes', async () => {
+  const { page, errors } = await openVisitForm();
+  await byLabel(page, 'Nome').fill('Paulo Mendes');
+  await byLabel(page, 'CPF').fill('12345678909');
+  await byLabel(page, 'Telefone').fill('1133334444');
+  await byLabel(page, 'Celular').fill('11999998888');
+  await byLabel(page, 'Aceeso direto').click();
+  await chooseProfile(page, 'Prestador de serviço');
+  await pickDaysOfNextMonth(page, 1, 7);
+  await byLabel(page, 'Seg').click();
+  await byLabel(page, 'Sex').click();
+  await byLabel(page, 'Cadastrar').scrollIntoViewIfNeeded();
+  await screenshot(page, 'visit-form');
+  expect(await opacityOf(byLabel(page, 'Cadastrar'))).toBe('1');
+
+  await byLabel(page, 'Cadastrar').click();
+  await byText(page, 'Previsão de visita cadastrada!').waitFor();
+  const sent = await visits();
+  expect(sent).toHaveLength(1);
+  expect(Object.keys(sent[0].body)).toEqual([
+    'name',
+    'cpf',
+    'start',
+    'end',
+    'profileId',
+    'days',
+    'base64Photo',
+    'phone',
+    'cell',
+  ]);
+  const { year, month } = await nextMonth(page);
+  const mm = String(month).padStart(2, '0');
+  expect(sent[0]).toMatchObject({
+    accepted: true,
+    body: {
+      name: 'Paulo Mendes',
+      cpf: '123.456.789-09',
+      start: `${year}-${mm}-01T00:00:00.000`,
+      end: `${year}-${mm}-07T00:00:00.000`,
+      profileId: 'p2',
+      days: [1, 5],
+      base64Photo: '',
+      phone: '(11) 3333-4444',
+      cell: '(11) 9 9999-8888',
+    },
+  });
+
+  // About four seconds later the sheet closes by itself.
+  await byText(page, 'Previsão de visita cadastrada!').waitFor({ state: 'detached', timeout: 10000 });
+  expect(await byLabel(page, 'Cadastrar').count()).toBe(0);
+  await byLabel(page, 'Previsão de Visita').waitFor();
+  expect(errors).toEqual([]);
+});
