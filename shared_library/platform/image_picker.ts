@@ -22,7 +22,8 @@ function toPicked(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
       if (file) return new Uint8Array(await file.arrayBuffer());
       if (base64 !== undefined) return base64ToBytes(base64);
       const response = await fetch(asset.uri);
-      if (!response.ok) throw new Error(`could not read ${asset.fileName ?? 'the photo'} (${response.status})`);
+      if (!response.ok)
+        throw new Error(`could not read ${asset.fileName ?? 'the photo'} (${response.status})`);
       return new Uint8Array(await response.arrayBuffer());
     },
   };
