@@ -45,7 +45,9 @@ const record = (fields: Record<string, unknown>) => ({
 
 describe('ListCorrespondences', () => {
   it('loads on opening and lists what the server sent', async () => {
-    answer = { correspondences: [record({ id: 'a', status: 0 }), record({ id: 'b', status: 1, date: '2024-12-31' })] };
+    answer = {
+      correspondences: [record({ id: 'a', status: 0 }), record({ id: 'b', status: 1, date: '2024-12-31' })],
+    };
     open();
     expect(await screen.findByText('05/03/2024 07:04:09')).toBeOnTheScreen();
     expect(screen.getByText('31/12/2024 00:00:00')).toBeOnTheScreen();
@@ -87,7 +89,9 @@ describe('ListCorrespondences', () => {
     answer = { correspondences: [record({ id: 'a', status: 0 })] };
     open();
     await screen.findByText('Aguardando');
-    act(() => correspondencesStore.setAll([new CorrespondencesModel({ id: 'a', status: 1, date: '2024-03-05' })]));
+    act(() =>
+      correspondencesStore.setAll([new CorrespondencesModel({ id: 'a', status: 1, date: '2024-03-05' })]),
+    );
     expect(screen.getByText('Entregue')).toBeOnTheScreen();
     expect(screen.queryByText('Aguardando')).toBeNull();
   });
