@@ -185,6 +185,8 @@ test('a complete visit reaches the service as the nine keys in order, then the f
 
   await byLabel(page, 'Cadastrar').click();
   await byText(page, 'Previsão de visita cadastrada!').waitFor();
+  await page.waitForTimeout(700);
+  await screenshot(page, 'visit-sent');
   const sent = await visits();
   expect(sent).toHaveLength(1);
   expect(Object.keys(sent[0].body)).toEqual([
