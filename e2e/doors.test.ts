@@ -3,14 +3,12 @@ import { demoSignIns, mainGateLocation } from '../reference-service/demo_data';
 import {
   byLabel,
   byText,
-  clearFaults,
   devState,
   newPhonePage,
   screenshot,
   setFault,
   signIn,
-  startApp,
-  type App,
+  appPerFile,
   type PhoneOptions,
 } from './harness';
 
@@ -19,20 +17,7 @@ interface Recorded {
   requests: { path: string }[];
 }
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
-  await clearFaults(app.url);
-});
+const app = appPerFile();
 
 const bruno = demoSignIns.bruno;
 const toastTexts = ['Acesso liberado', 'Erro ao liberar acesso', 'Fora do raio de acesso'];

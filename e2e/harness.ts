@@ -58,6 +58,39 @@ export async function startApp(): Promise<App> {
   };
 }
 
+/**
+ * One app per test file: started before its tests, closed after them, and its service reset to the demo
+ * data (faults and recorded requests cleared) before each test.
+ */
+export function appPerFile(): App {
+  let current: App | undefined;
+  beforeAll(async () => {
+    current = await startApp();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await fetch(`${running().url}/__dev/reset`, { method: 'POST' });
+  });
+  const running = (): App => {
+    if (!current) throw new Error('the app is not started yet');
+    return current;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    get service() {
+      return running().service;
+    },
+    get browser() {
+      return running().browser;
+    },
+    close: () => running().close(),
+  };
+}
+
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Browser permissions to grant, e.g. ['geolocation', 'notifications']. */

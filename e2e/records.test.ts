@@ -2,21 +2,9 @@ import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { demoSignIns } from '../reference-service/demo_data';
-import { byLabel, devState, newPhonePage, screenshot, signIn, startApp, type App } from './harness';
+import { byLabel, devState, newPhonePage, screenshot, signIn, appPerFile } from './harness';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
-});
+const app = appPerFile();
 
 interface SentOccurrence {
   body: { occurrenceGroupId: string; subject: string; content: string; base64Imgs: string[] };

@@ -3,34 +3,19 @@ import { demoSignIns } from '../reference-service/demo_data';
 import {
   byLabel,
   byText,
-  clearFaults,
   devState,
   newPhonePage,
   screenshot,
   setFault,
   signIn,
-  startApp,
-  type App,
+  appPerFile,
   type Phone,
 } from './harness';
 
-let app: App;
+const app = appPerFile();
 let phone: Phone | undefined;
 
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
-});
-
 afterEach(async () => {
-  await clearFaults(app.url);
   // Every flow starts on a fresh phone: no stored session, no remembered fields.
   await phone?.context.close();
   phone = undefined;

@@ -1,14 +1,6 @@
-import { byLabel, byText, newPhonePage, screenshot, startApp, type App } from './harness';
+import { byLabel, byText, newPhonePage, screenshot, appPerFile } from './harness';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appPerFile();
 
 test('the splash shows the logo animation, then hands over to the login page under the overlay', async () => {
   const { page, errors } = await newPhonePage(app, { path: '/' });

@@ -1,20 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { blockedCpf, demoSignIns } from '../reference-service/demo_data';
-import { byLabel, byText, devState, newPhonePage, screenshot, signIn, startApp, type App } from './harness';
+import { byLabel, byText, devState, newPhonePage, screenshot, signIn, appPerFile } from './harness';
 
-let app: App;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
-});
+const app = appPerFile();
 
 interface Sent {
   body: Record<string, unknown>;
