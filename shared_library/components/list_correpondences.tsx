@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
 import { correspondencesStore } from '../store/correspondences_store';
@@ -8,7 +8,7 @@ import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
-import { Divider, openRecordSheet, QrCode, shownDate } from './record_pieces';
+import { openRecordSheet, QrCode, RecordListLayers, shownDate } from './record_pieces';
 import { Status } from './status';
 import { isDelivered, ViewCorrespondence } from './view_correspondence';
 
@@ -76,32 +76,16 @@ export function ListCorrespondences(): ReactNode {
   const accent = useObserve(() => colorOf(primaryColor.value));
 
   return (
-    <View style={styles.layers}>
-      <Text style={styles.title}>Correspondências</Text>
-      <View style={StyleSheet.absoluteFill}>
-        {records.length === 0 ? (
-          <View style={styles.empty}>
-            <Text>Nenhuma correspondência encontrada</Text>
-          </View>
-        ) : (
-          <FlatList
-            data={records}
-            keyExtractor={(record, index) => `${index}:${record.id ?? ''}`}
-            renderItem={({ item }) => <CorrespondenceRow record={item} accent={accent} />}
-            ItemSeparatorComponent={Divider}
-            contentContainerStyle={styles.listPadding}
-          />
-        )}
-      </View>
-    </View>
+    <RecordListLayers
+      title="Correspondências"
+      emptyText="Nenhuma correspondência encontrada"
+      records={records}
+      renderRow={(record) => <CorrespondenceRow record={record} accent={accent} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  layers: { flex: 1 },
-  title: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listPadding: { paddingTop: 40, paddingBottom: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   tileTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   textButton: { minHeight: 40, paddingHorizontal: 8, justifyContent: 'center', borderRadius: 20 },

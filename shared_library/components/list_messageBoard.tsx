@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { MessageBoardModel } from '../models/messageboard_model';
 import { messagesBoardStore } from '../store/messagesBoard_store';
-import { Divider, openRecordSheet, shownDate } from './record_pieces';
+import { openRecordSheet, RecordListLayers, shownDate } from './record_pieces';
 import { ViewMessageBoard } from './view_messageBoard';
 
 function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
@@ -33,32 +33,16 @@ function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
 export function ListMessagesBoard(): ReactNode {
   const [posts] = useState(() => messagesBoardStore.peek().slice());
   return (
-    <View style={styles.layers}>
-      <Text style={styles.title}>Mural de Recados</Text>
-      <View style={StyleSheet.absoluteFill}>
-        {posts.length === 0 ? (
-          <View style={styles.empty}>
-            <Text>Nenhum recado encontrado</Text>
-          </View>
-        ) : (
-          <FlatList
-            data={posts}
-            keyExtractor={(post, index) => `${index}:${post.id ?? ''}`}
-            renderItem={({ item }) => <PostRow post={item} />}
-            ItemSeparatorComponent={Divider}
-            contentContainerStyle={styles.listPadding}
-          />
-        )}
-      </View>
-    </View>
+    <RecordListLayers
+      title="Mural de Recados"
+      emptyText="Nenhum recado encontrado"
+      records={posts}
+      renderRow={(post) => <PostRow post={post} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  layers: { flex: 1 },
-  title: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listPadding: { paddingTop: 40, paddingBottom: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   tileTitle: { flex: 1, fontSize: 16, marginRight: 16 },
   date: { fontSize: 12 },

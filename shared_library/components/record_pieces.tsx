@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
+  FlatList,
   Image,
   Pressable,
   ScrollView,
@@ -188,7 +189,48 @@ export function MissingRecord({ text }: { text: string }): ReactNode {
   );
 }
 
+/**
+ * A record list drawn over its title: the title sits at the top of the lower layer and the rows, starting
+ * 40 down, scroll over it. With no records the empty text is centred in the whole space.
+ */
+export function RecordListLayers<T extends { id?: string }>({
+  title,
+  emptyText,
+  records,
+  renderRow,
+}: {
+  title: string;
+  emptyText: string;
+  records: readonly T[];
+  renderRow: (record: T) => ReactNode;
+}): ReactNode {
+  return (
+    <View style={styles.layers}>
+      <Text style={styles.listTitle}>{title}</Text>
+      <View style={StyleSheet.absoluteFill}>
+        {records.length === 0 ? (
+          <View style={styles.listEmpty}>
+            <Text>{emptyText}</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={records}
+            keyExtractor={(record, index) => `${index}:${record.id ?? ''}`}
+            renderItem={({ item }) => <>{renderRow(item)}</>}
+            ItemSeparatorComponent={Divider}
+            contentContainerStyle={styles.listPadding}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  layers: { flex: 1 },
+  listTitle: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
+  listEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listPadding: { paddingTop: 40, paddingBottom: 10 },
   gridBox: { alignSelf: 'stretch' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE_PADDING },
   cell: { overflow: 'hidden', backgroundColor: 'transparent' },
