@@ -64,7 +64,9 @@ export async function ensureWebBuild(): Promise<string> {
     if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) return webRoot;
     const temp = join(root, '.e2e', `dist-${process.pid}`);
     rmSync(temp, { recursive: true, force: true });
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', temp], {
+    // --clear: Metro's transform cache keeps the app config inlined by an earlier build (for instance one
+    // without LUMO_DEVELOPMENT), so a cached build could miss the development push channel.
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', temp], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, LUMO_DEVELOPMENT: '1', CI: '1' },

@@ -4,16 +4,9 @@ import { useObserve, ValueStore } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import type { LocalNotification, LocalNotifications } from './local_notifications.types';
 
-export type {
-  AndroidNotificationDetails,
-  IosNotificationDetails,
-  LocalNotification,
-  LocalNotifications,
-  LocalNotificationsSetup,
-} from './local_notifications.types';
-
 // Browsers show the local notification as an in-app banner at the top of the page, the way a phone
 // shows a heads-up notification; a tap runs the action of the latest set-up, like on the phone.
+// Used by the web variant of local_notifications only.
 
 /** How long a banner stays when nobody taps it. */
 const BANNER_MS = 10_000;
@@ -28,7 +21,8 @@ function hide(): void {
   shown.value = null;
 }
 
-const service: LocalNotifications = {
+/** The banner's notification service. */
+export const bannerNotifications: LocalNotifications = {
   async initialize(setup) {
     onTap = setup.onTap;
   },
@@ -39,10 +33,6 @@ const service: LocalNotifications = {
     hideTimer = setTimeout(hide, BANNER_MS);
   },
 };
-
-export function getLocalNotifications(): LocalNotifications {
-  return service;
-}
 
 /** Draws the shown notification above every page and sheet. Mount once at the root, last. */
 export function LocalNotificationHost(): ReactNode {

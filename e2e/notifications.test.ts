@@ -1,0 +1,190 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { demoSignIns } from '../reference-service/demo_data';
+import { byLabel, devState, newPhonePage, screenshot, signIn, startApp, type App } from './harness';
+
+interface Recorded {
+  requests: { server: string; method: string; path: string }[];
+  pushTokens: { site: string; notificationToken: string; serviceId: string }[];
+}
+
+let app: App;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
+});
+afterEach(async () => {
+  // Every open page listens to the push channel: close it so the next test's messages reach one page.
+  await context?.close();
+  context = undefined;
+});
+
+const ana = demoSignIns.ana;
+const SITE_A = 'Residencial Jardim das Flores';
+const SITE_B = 'Condomínio Vila Serena';
+
+async function recorded(): Promise<Recorded> {
+  return devState<Recorded>(app);
+}
+
+/** How many times the app has asked for `path` so far. */
+async function requestsTo(method: string, path: string): Promise<number> {
+  return (await recorded()).requests.filter((r) => r.method === method && r.path === path).length;
+}
+
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 8000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+
+const registrations = () => requestsTo('POST', '/api/site-a/app/notification-token');
+
+/** Sends a push message through the development channel; resolves how many pages listened. */
+async function push(message: {
+  data: Record<string, string>;
+  title?: string;
+  body?: string;
+}): Promise<number> {
+  const response = await fetch(`${app.url}/__dev/push/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { listeners: number }).listeners;
+}
+
+/** The sheets and dialogs open over the page. */
+const sheets = (page: Page): Locator => page.locator('[aria-modal="true"]');
+
+/** Signs Ana in and chooses a site; resolves once the page has registered its push token. */
+async function homeOf(site: string): Promise<{ page: Page; errors: Error[] }> {
+  const phone = await newPhonePage(app);
+  context = phone.context;
+  const { page } = phone;
+  await signIn(page, ana.email, ana.password);
+  await page.waitForURL('**/home', { timeout: 20000 });
+  await byLabel(page, 'Selecione uma conta').click();
+  await byLabel(page, 'Contas').getByText(site, { exact: true }).click();
+  await byLabel(page, site).waitFor();
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
+    timeout: 15000,
+  });
+  // The registration follows the token of the page's push stream: from then on messages reach the page.
+  await eventually(registrations, 1);
+  return phone;
+}
+
+const correspondenceFor = (clientId: string, correspondenceId: string, title: string) => ({
+  data: { page: 'correspondence', clientId, correspondenceId },
+  title,
+  body: 'Uma encomenda chegou na portaria',
+});
+
+describe('a push message while home is open', () => {
+  test('for the selected site reloads its correspondences, shows a notification, and the tap opens the record', async () => {
+    const { page, errors } = await homeOf(SITE_A);
+    const reloads = await requestsTo('GET', '/api/site-a/app/correspondences');
+
+    expect(await push(correspondenceFor('site-a', 'c1', 'Nova correspondência'))).toBe(1);
+
+    const banner = byLabel(page, 'Nova correspondência');
+    await banner.waitFor();
+    await eventually(() => requestsTo('GET', '/api/site-a/app/correspondences'), reloads + 1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'notification-banner');
+
+    await banner.click();
+    const record = sheets(page).last();
+    await record.getByText('Caixa média - Mercado Livre', { exact: true }).waitFor();
+    await expect(banner.count()).resolves.toBe(0);
+    await expect(sheets(page).count()).resolves.toBe(1);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'notification-opened');
+    expect(errors).toEqual([]);
+  });
+
+  test('naming the other site switches to it before opening its record', async () => {
+    const { page, errors } = await homeOf(SITE_A);
+
+    await push(correspondenceFor('site-b', 'cb1', 'Correspondência na Vila Serena'));
+    await byLabel(page, 'Correspondência na Vila Serena').click();
+
+    await sheets(page).last().getByText('Caixa grande - eletrodoméstico', { exact: true }).waitFor();
+    await byLabel(page, SITE_B).waitFor();
+    // The site's configuration came with the switch; the correspondences were loaded once more after it.
+    await expect(requestsTo('GET', '/api/site-b/app/config')).resolves.toBe(1);
+    await expect(requestsTo('GET', '/api/site-b/app/correspondences')).resolves.toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test.each([
+    ['an unknown client', { page: 'correspondence', clientId: 'site-z', correspondenceId: 'c1' }, SITE_A],
+    ['a board post without its id', { page: 'messagesBoard', clientId: 'site-b' }, SITE_B],
+  ])('for %s opens nothing when tapped', async (_case, data: Record<string, string>, siteAfter) => {
+    const { page, errors } = await homeOf(SITE_A);
+
+    await push({ data, title: 'Aviso do condomínio', body: 'Toque para ver' });
+    await byLabel(page, 'Aviso do condomínio').click();
+
+    await byLabel(page, siteAfter).waitFor();
+    // Long enough for a wrongly started selection and record to arrive.
+    await page.waitForTimeout(1500);
+    await expect(sheets(page).count()).resolves.toBe(0);
+    await expect(requestsTo('GET', '/api/site-b/app/config')).resolves.toBe(siteAfter === SITE_B ? 1 : 0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the device token', () => {
+  test("reaches the first client's server once per run, and again after a refresh", async () => {
+    const { page, errors } = await homeOf(SITE_B);
+    const [first] = (await recorded()).pushTokens;
+    expect(first).toMatchObject({ site: 'site-a', serviceId: 'com.quorvale.lumo' });
+    expect(first.notificationToken).toMatch(/^dev-push-/);
+
+    // Signing out and in again makes a new home page, but the same token is not registered twice.
+    await byLabel(page, 'Sair').click();
+    await byLabel(page, 'Deseja realmente sair?').getByText('Sim', { exact: true }).click();
+    await page.waitForURL('**/login');
+    await signIn(page, ana.email, ana.password);
+    await page.waitForURL('**/home', { timeout: 20000 });
+    await byLabel(page, 'Selecione uma conta').waitFor();
+    await page.waitForTimeout(1500);
+    await expect(registrations()).resolves.toBe(1);
+
+    await fetch(`${app.url}/__dev/push/refresh`, { method: 'POST' });
+    await eventually(registrations, 2);
+    const tokens = (await recorded()).pushTokens;
+    expect(tokens.map((t) => t.site)).toEqual(['site-a', 'site-a']);
+    expect(tokens[1].notificationToken).not.toBe(first.notificationToken);
+    await expect(requestsTo('POST', '/api/site-b/app/notification-token')).resolves.toBe(0);
+
+    // The page signed in twice, yet one message gives one notification and one record.
+    await byLabel(page, 'Selecione uma conta').click();
+    await byLabel(page, 'Contas').getByText(SITE_A, { exact: true }).click();
+    await byLabel(page, SITE_A).waitFor();
+    await page.waitForTimeout(1000);
+    const reloads = await requestsTo('GET', '/api/site-a/app/correspondences');
+    await push(correspondenceFor('site-a', 'c1', 'Depois de entrar de novo'));
+    await byLabel(page, 'Depois de entrar de novo').waitFor();
+    await page.waitForTimeout(500);
+    await expect(requestsTo('GET', '/api/site-a/app/correspondences')).resolves.toBe(reloads + 1);
+    await byLabel(page, 'Depois de entrar de novo').click();
+    await sheets(page).last().getByText('Caixa média - Mercado Livre', { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    await expect(sheets(page).count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
