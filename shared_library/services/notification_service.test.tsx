@@ -10,7 +10,7 @@ import type { PushMessage } from '../platform/push.types';
 import { clientSelected, clientsStore, setClientSelected } from '../store/client_store';
 import { notificationTokenLocal, serviceId } from '../store/global_store';
 import { closeAllSheets, openSheetCount, SheetHost } from '../utils/sheet';
-import { NotificationServices } from './notification_service';
+import { NotificationServices, startNotifications } from './notification_service';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/push.fake'));
 jest.mock('../platform/local_notifications', () =>
@@ -32,7 +32,8 @@ afterAll(() => service.close());
 beforeEach(async () => {
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(320, 240));
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  service.state.reset();
+  // Demo data back, records and fault switches cleared.
+  await fetch(`${service.centralUrl}/__dev/reset`, { method: 'POST' });
   resetDataStores();
   fakePush.reset();
   fakeLocalNotifications.reset();
@@ -302,5 +303,44 @@ describe('listeners', () => {
     await settle();
     expect(clientSelected.peekFirst()).toBe(siteA);
     expect(requestLog()).toEqual([]);
+  });
+});
+
+describe('starting with a home screen', () => {
+  const registrations = () => requestLog().filter((line) => line.endsWith('notification-token'));
+
+  it('keeps the token after a refused registration, so neither it nor a later home screen sends it again', async () => {
+    await fetch(`${service.centralUrl}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/site-a/app/notification-token', status: 500 }),
+    });
+    fakePush.token = 'token-9';
+
+    const stop = startNotifications(home);
+    await waitFor(() => expect(notificationTokenLocal.peek()).toBe('token-9'));
+    expect(registrations()).toEqual(['A POST notification-token']);
+    expect(fakePush.permissionRequests).toEqual([
+      {
+        alert: true,
+        announcement: true,
+        badge: true,
+        carPlay: true,
+        criticalAlert: true,
+        provisional: true,
+        sound: true,
+      },
+    ]);
+    expect(fakePush.listenerCounts()).toEqual({ message: 1, opened: 1, token: 1 });
+
+    // Signed out and in again, now with another client list first.
+    stop();
+    clientsStore.setAll([siteB, siteA]);
+    const stopAgain = startNotifications({ mounted: true });
+    await settle();
+    stopAgain();
+
+    expect(registrations()).toEqual(['A POST notification-token']);
+    expect(fakePush.listenerCounts()).toEqual({ message: 0, opened: 0, token: 0 });
   });
 });
