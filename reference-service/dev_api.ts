@@ -181,7 +181,8 @@ export class DevTools {
     const listener: Listener = { res, token: pushToken() };
     this.listeners.add(listener);
     write(res, 'token', listener.token);
-    req.on('close', () => this.listeners.delete(listener));
+    // The response closes when the listener goes away; the request may close as soon as it is read.
+    res.on('close', () => this.listeners.delete(listener));
     if (!this.heartbeat) {
       // A comment line now and then keeps idle proxies and clients from dropping the stream.
       this.heartbeat = setInterval(() => {

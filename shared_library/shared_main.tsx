@@ -14,6 +14,7 @@ import { Home } from './pages/home';
 import { Login } from './pages/login';
 import { LocalNotificationHost } from './platform/local_notifications';
 import { lockPortrait } from './platform/orientation';
+import { getPushMessaging } from './platform/push';
 import { settings } from './settings';
 import { serviceId } from './store/global_store';
 import { useObserve, ValueStore } from './store/store_core';
@@ -114,6 +115,13 @@ export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   bgColor.value = 0xb3ffffff;
   serviceId.value = settings.applicationId;
   dayjs.locale('pt-br');
+  // Camera players need no engine start-up: each opens its own stream.
+  try {
+    getPushMessaging();
+  } catch (error) {
+    // Without push the app still works; the resident must never get a blank screen.
+    console.warn('Push messaging could not start', error);
+  }
   started.value = true;
 }
 
