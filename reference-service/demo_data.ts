@@ -1,4 +1,4 @@
-import type { PictureSpec } from './pictures';
+import type { PictureRecipe } from './pictures';
 
 // Demo data of the reference service, in pt-BR. The service copies it when it starts and on /__dev/reset,
 // so nothing here is ever changed.
@@ -68,7 +68,7 @@ export interface SiteData {
   /** The residents' accounts at this site, by resident e-mail. */
   accounts: Record<string, AccountData>;
   /** Pictures served under /api/media/ by this site's server. */
-  pictures: Record<string, PictureSpec>;
+  pictures: Record<string, PictureRecipe>;
 }
 
 const camera = (name: string, path: string, autoPlay: boolean) => ({
@@ -82,7 +82,11 @@ const cameraPortaria = camera('Câmera Portaria', 'portaria', true);
 const cameraGaragem = camera('Câmera Garagem', 'garagem', false);
 const cameraRampa = camera('Câmera Rampa', 'rampa', true);
 
-const photo = (from: PictureSpec['from'], to: PictureSpec['to'], ink: PictureSpec['ink']): PictureSpec => ({
+const photo = (
+  from: PictureRecipe['from'],
+  to: PictureRecipe['to'],
+  ink: PictureRecipe['ink'],
+): PictureRecipe => ({
   width: 192,
   height: 192,
   from,
@@ -91,13 +95,13 @@ const photo = (from: PictureSpec['from'], to: PictureSpec['to'], ink: PictureSpe
   ink,
 });
 const scene = (
-  shape: PictureSpec['shape'],
-  from: PictureSpec['from'],
-  to: PictureSpec['to'],
-  ink: PictureSpec['ink'],
-): PictureSpec => ({ width: 256, height: 192, from, to, shape, ink });
+  shape: PictureRecipe['shape'],
+  from: PictureRecipe['from'],
+  to: PictureRecipe['to'],
+  ink: PictureRecipe['ink'],
+): PictureRecipe => ({ width: 256, height: 192, from, to, shape, ink });
 
-const sharedPictures: Record<string, PictureSpec> = {
+const sharedPictures: Record<string, PictureRecipe> = {
   [demoFacePicturePath]: photo([200, 225, 245], [120, 160, 210], [230, 190, 160]),
   [demoNoFacePicturePath]: {
     width: 192,

@@ -17,7 +17,7 @@ export type Shape =
   | 'diamond'
   | 'plain';
 
-export interface PictureSpec {
+export interface PictureRecipe {
   width: number;
   height: number;
   /** Top and bottom colour of the background. */
@@ -225,11 +225,11 @@ function draw(c: Canvas, shape: Shape, ink: Rgb): void {
 }
 
 /** Draws the picture and encodes it as a PNG file. */
-export function makePicture(spec: PictureSpec): Buffer {
-  const canvas = new Canvas(spec.width, spec.height);
-  canvas.gradient(spec.from, spec.to);
-  draw(canvas, spec.shape, spec.ink);
-  return encodePng(spec.width, spec.height, canvas.pixels);
+export function makePicture(recipe: PictureRecipe): Buffer {
+  const canvas = new Canvas(recipe.width, recipe.height);
+  canvas.gradient(recipe.from, recipe.to);
+  draw(canvas, recipe.shape, recipe.ink);
+  return encodePng(recipe.width, recipe.height, canvas.pixels);
 }
 
 let favicon: Buffer | undefined;

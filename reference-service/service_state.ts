@@ -128,8 +128,8 @@ export class ServiceState {
     this.records = emptyRecords();
     this.media = { 'site-a': new Map(), 'site-b': new Map() };
     for (const site of Object.values(this.sites)) {
-      for (const [path, spec] of Object.entries(site.pictures)) {
-        this.media[site.key].set(path, { bytes: () => pictureBytes(path, spec), contentType: 'image/png' });
+      for (const [path, recipe] of Object.entries(site.pictures)) {
+        this.media[site.key].set(path, { bytes: () => pictureBytes(path, recipe), contentType: 'image/png' });
       }
     }
   }
@@ -187,13 +187,13 @@ export class ServiceState {
   }
 }
 
-// Pictures are drawn once per process, when first asked for: the same spec always gives the same bytes.
+// Pictures are drawn once per process, when first asked for: the same recipe always gives the same bytes.
 const pictureCache = new Map<string, Buffer>();
-function pictureBytes(path: string, spec: Parameters<typeof makePicture>[0]): Buffer {
-  const key = `${path}|${JSON.stringify(spec)}`;
+function pictureBytes(path: string, recipe: Parameters<typeof makePicture>[0]): Buffer {
+  const key = `${path}|${JSON.stringify(recipe)}`;
   let bytes = pictureCache.get(key);
   if (!bytes) {
-    bytes = makePicture(spec);
+    bytes = makePicture(recipe);
     pictureCache.set(key, bytes);
   }
   return bytes;
