@@ -28,3 +28,12 @@ Object.assign(globalThis, {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream,
 });
+
+// Icons load their font after the first render, which React reports as an update outside act() in every
+// test; a plain view with the same props (label, name, colour) is all tests need of an icon.
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const icon = (props: Record<string, unknown>) => createElement(View, props);
+  return new Proxy({}, { get: () => icon });
+});
