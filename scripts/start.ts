@@ -41,12 +41,17 @@ async function buildNeeded(): Promise<boolean> {
 async function main(): Promise<void> {
   if (await buildNeeded()) {
     console.log('Building the web app (expo export)...');
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      stdio: 'inherit',
-      // A development build: it listens to the reference service's push channel.
-      env: { ...process.env, LUMO_DEVELOPMENT: '1' },
-    });
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        // A development build: it listens to the reference service's push channel. --clear, because Metro's
+        // cache would otherwise keep the settings an earlier build was made with.
+        env: { ...process.env, LUMO_DEVELOPMENT: '1' },
+      },
+    );
     if (result.status !== 0) throw new Error('the web build failed');
   }
   const service = await startReferenceService({
