@@ -84,16 +84,31 @@ async function fillValidVisit(): Promise<void> {
   fireEvent.press(screen.getByRole('checkbox', { name: today }));
 }
 
-/** Picks the first seven days of next month in the period picker. */
-async function pickFirstWeekOfNextMonth(): Promise<void> {
+/** Picks days `first` to `last` of next month in the period picker (the first week unless told). */
+async function pickFirstWeekOfNextMonth(first = 1, last = 7): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: 'Selecionar Periodo' }));
   fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
   const days = screen.getByTestId('days');
-  fireEvent.press(within(days).getByRole('button', { name: '1' }));
-  fireEvent.press(within(days).getByRole('button', { name: '7' }));
+  fireEvent.press(within(days).getByRole('button', { name: String(first) }));
+  fireEvent.press(within(days).getByRole('button', { name: String(last) }));
   fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
   await waitFor(() => expect(openSheetCount()).toBe(1));
 }
+
+const monthNames = [
+  'Janeiro',
+  'Fevereiro',
+  'Março',
+  'Abril',
+  'Maio',
+  'Junho',
+  'Julho',
+  'Agosto',
+  'Setembro',
+  'Outubro',
+  'Novembro',
+  'Dezembro',
+];
 
 describe('CPF field message', () => {
   it.each([
@@ -324,6 +339,38 @@ describe('AddExpectedVisit', () => {
     fireEvent.press(submitButton());
     await sleep(100);
     expect(visitsSent()).toEqual([]);
+  });
+
+  it('the picker starts at the current start, not today, and ends 730 days ahead; a new period empties the days', async () => {
+    openForm();
+    chooseProfile('Visitante');
+    await pickFirstWeekOfNextMonth(10, 16);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Seg' }));
+    expect(screen.getByRole('checkbox', { name: 'Seg' })).toBeChecked();
+
+    // Confirming the same period again still empties the chosen days.
+    fireEvent.press(screen.getByRole('button', { name: 'Selecionar Periodo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(openSheetCount()).toBe(1));
+    expect(screen.getByRole('checkbox', { name: 'Seg' })).not.toBeChecked();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Selecionar Periodo' }));
+    const days = () => screen.getByTestId('days');
+    expect(within(days()).getByRole('button', { name: '9' })).toBeDisabled();
+    expect(within(days()).getByRole('button', { name: '10' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Mês anterior' })).toBeDisabled();
+
+    const last = new Date(Date.now() + 730 * 86_400_000);
+    const forward = screen.getByRole('button', { name: 'Próximo mês' });
+    for (let step = 0; step < 30 && !forward.props.accessibilityState?.disabled; step++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+    }
+    expect(screen.getByText(`${monthNames[last.getMonth()]} de ${last.getFullYear()}`)).toBeOnTheScreen();
+    const enabled = within(days())
+      .getAllByRole('button', { disabled: false })
+      .map((cell) => Number(cell.props.accessibilityLabel));
+    expect(Math.max(...enabled)).toBe(last.getDate());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   });
 
   it('a new profile empties the chosen days', () => {
