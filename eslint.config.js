@@ -29,4 +29,43 @@ module.exports = [
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
+  {
+    // One HTTP client: requests go through utils/http_client.ts (device layers may read local files).
+    files: ['shared_library/**'],
+    ignores: [
+      'shared_library/utils/http_client.ts',
+      'shared_library/platform/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Use HttpClient (utils/http_client.ts).' },
+      ],
+    },
+  },
+  {
+    // Device services are reached through their platform layer, which has a web variant and a Jest mock.
+    files: ['shared_library/**', 'lumo/**'],
+    ignores: ['shared_library/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'expo-secure-store',
+            'expo-local-authentication',
+            'expo-location',
+            'expo-image-picker',
+            'expo-keep-awake',
+            'expo-screen-orientation',
+            'expo-notifications',
+            'react-native-vlc-media-player',
+          ].map((name) => ({ name, message: 'Use its layer in shared_library/platform/.' })),
+          patterns: [{ group: ['@react-native-firebase/*'], message: 'Use platform/push.' }],
+        },
+      ],
+    },
+  },
 ];
