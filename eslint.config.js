@@ -27,6 +27,15 @@ module.exports = [
     files: ['shared_library/**', 'lumo/**'],
     rules: {
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+      // Tokens and passwords never reach the log.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] :matches(Identifier[name=/token|password|url/i], MemberExpression[property.name=/token|password|url/i])",
+          message: 'Do not log tokens, passwords or addresses that may carry them.',
+        },
+      ],
     },
   },
   {
