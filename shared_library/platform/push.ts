@@ -8,6 +8,7 @@ import {
   requestPermission as firebaseRequestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 import type { PushMessage, PushMessaging } from './push.types';
 
 export type {
@@ -38,6 +39,12 @@ function firebaseMessaging(): PushMessaging {
   const messaging = getMessaging();
   return {
     async requestPermission(options) {
+      // React Native Firebase asks nothing on Android; from Android 13 on, notifications stay hidden
+      // until the resident grants this runtime permission.
+      if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        return;
+      }
       await firebaseRequestPermission(messaging, options);
     },
     async setForegroundPresentationOptions() {
