@@ -5,6 +5,7 @@ import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import { clientSelected, clientsStore } from '../store/client_store';
 import { colorOf, palette } from '../utils/colors_util';
+import * as sheets from '../utils/sheet';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
 import { ListClients } from './list_clients';
 
@@ -56,6 +57,18 @@ describe('ListClients', () => {
     expect(sheet()).toBeNull();
   });
 
+  it.each([
+    ['one account, a second arriving later', 1, 2, false],
+    ['two accounts, one left later', 2, 1, true],
+  ])('with %s keeps the choice made when it opened', (_case, before, after, chooses) => {
+    const all = [client('a', 'Jardim das Flores'), client('b', 'Vila Serena')];
+    open(all.slice(0, before), all[0]);
+    act(() => clientsStore.setAll(all.slice(0, after)));
+    expect(screen.queryByTestId('clients-chevron') !== null).toBe(chooses);
+    fireEvent.press(screen.getByRole('button', { name: 'Jardim das Flores' }));
+    expect(sheet() !== null).toBe(chooses);
+  });
+
   it('with two accounts and none chosen asks for one, lists both in grey and switches on a tap', async () => {
     const flores = client('a', 'Jardim das Flores');
     const serena = client('b', 'Vila Serena');
@@ -63,7 +76,11 @@ describe('ListClients', () => {
     expect(screen.getByText('Selecione uma conta')).toBeOnTheScreen();
     expect(screen.getByTestId('clients-chevron')).toBeOnTheScreen();
 
+    const opened = jest.spyOn(sheets, 'openSheet');
     fireEvent.press(screen.getByRole('button', { name: 'Selecione uma conta' }));
+    // An ordinary sheet of 80 % of the screen with widely rounded top corners.
+    expect(opened.mock.calls[0][1]).toMatchObject({ heightFactor: 0.8, topRadius: 50 });
+    opened.mockRestore();
     const rows = within(screen.getByLabelText('Contas'));
     expect(rows.getByRole('header')).toHaveTextContent('Selecione uma conta');
     const names = rows.getAllByRole('button').map((row) => row.props.accessibilityLabel);

@@ -75,9 +75,19 @@ describe('Home', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('loads the configuration once when it opens', async () => {
+  it('loads the configuration once when it opens, not again on redraws or a later selection', async () => {
     await openWith(ALL_ON);
-    expect(server.requestsTo('/api/c1/app/config', 'GET')).toHaveLength(1);
+    // A later selection loads its own configuration; the page itself must not ask again.
+    act(() => {
+      clientSelected.clear();
+      clientSelected.add(new ClientModel({ id: 'c2', name: 'Serena', host: server.url, token: 't2' }));
+      loadingHome.value = true;
+    });
+    act(() => {
+      loadingHome.value = false;
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/c1/app/config']);
     expect(server.requests[0].query.get('token')).toBe('tok');
   });
 

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { resetDataStores } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { biometrics } from '../platform/biometrics';
@@ -10,6 +10,7 @@ import { getPreferences } from '../platform/preferences';
 import { settings } from '../settings';
 import { clientsStore } from '../store/client_store';
 import { recoveryUrl } from '../utils/backend_urls';
+import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { LoadingHost, LoadingUtil } from '../utils/loading_util';
 import { hideMessageBar, MessageBarHost } from '../utils/message_bar';
 import { rootNavigation, type RootParamList } from '../utils/navigation';
@@ -206,33 +207,69 @@ describe('Login: signing in with the form', () => {
     },
   );
 
+  // Each outcome has its own bar; the overlay lingers 500 ms under the connection and no-client bars only.
   it.each([
-    ['a refusal', (): Reply => ({ json: { error: true } }), 'Email ou senha inválidos'],
+    [
+      'a refusal',
+      (): Reply => ({ json: { error: true } }),
+      'Email ou senha inválidos',
+      palette.red,
+      'error',
+      false,
+    ],
     [
       'a refusal sent with an error status',
       (): Reply => ({ status: 401, json: { error: true } }),
       'Falha na conexão',
+      palette.deepPurple,
+      'signal-wifi-off',
+      true,
     ],
-    ['an answer that is not JSON', (): Reply => ({ body: '<html>' }), 'Falha na conexão'],
+    [
+      'an answer that is not JSON',
+      (): Reply => ({ body: '<html>' }),
+      'Falha na conexão',
+      palette.deepPurple,
+      'signal-wifi-off',
+      true,
+    ],
     [
       'a resident without clients',
       (): Reply => ({ json: { token: 't', name: 'Carla', clients: [] } }),
       'Nenhum cliente encontrado',
+      primaryColor.peek(),
+      undefined,
+      true,
     ],
-  ])('%s shows its message, keeps the fields and stays', async (_case, reply, message) => {
-    authReply = reply;
-    openLogin();
-    await type('E-mail', 'carla@lumo.dev');
-    await type('Senha', PASSWORD);
-    fireEvent.press(screen.getByLabelText('Entrar'));
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    await waitFor(() => expect(LoadingUtil.isShowing()).toBe(false));
-    expect(screen.queryByText('página inicial')).toBeNull();
-    expect(screen.getByLabelText('E-mail').props.value).toBe('carla@lumo.dev');
-    expect(screen.getByLabelText('Senha').props.value).toBe(PASSWORD);
-    expect(await stored('email')).toBeNull();
-    expect(await stored('password')).toBeNull();
-  });
+  ])(
+    '%s shows its bar, keeps the fields and stays',
+    async (_case, reply, message, background, icon, lingers) => {
+      authReply = reply;
+      openLogin();
+      await type('E-mail', 'carla@lumo.dev');
+      await type('Senha', PASSWORD);
+      fireEvent.press(screen.getByLabelText('Entrar'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(LoadingUtil.isShowing()).toBe(lingers);
+      const bar = screen.getByTestId('message-bar');
+      expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+        backgroundColor: colorOf(background),
+        justifyContent: 'center',
+      });
+      expect(StyleSheet.flatten(screen.getByText(message).props.style)).toMatchObject({
+        color: colorOf(palette.white),
+        textAlign: 'center',
+      });
+      const icons = bar.children.filter((child) => typeof child !== 'string' && child.props.name);
+      expect(icons.map((child) => typeof child !== 'string' && child.props.name)).toEqual(icon ? [icon] : []);
+      await waitFor(() => expect(LoadingUtil.isShowing()).toBe(false));
+      expect(screen.queryByText('página inicial')).toBeNull();
+      expect(screen.getByLabelText('E-mail').props.value).toBe('carla@lumo.dev');
+      expect(screen.getByLabelText('Senha').props.value).toBe(PASSWORD);
+      expect(await stored('email')).toBeNull();
+      expect(await stored('password')).toBeNull();
+    },
+  );
 
   it('a sign-in that never gets an answer ends in "Falha na conexão" with the overlay gone', async () => {
     settings.httpTimeoutMs = 300;
