@@ -212,9 +212,13 @@ test('occurrences: the list, a thread, the empty form and a new occurrence with 
   expect(await waiting.count()).toBeGreaterThan(0); // dimmed until prepared, one per second
   // Prepared one per second: both brighten, then the form holds their texts.
   await eventually(() => waiting.count(), 0, 6000);
+  await form.locator('[aria-label="Selecionar Foto(s)"]').scrollIntoViewIfNeeded();
+  await screenshot(page, 'occurrence-form-photos');
 
   await form.locator('[aria-label="Cadastrar"]').click();
   await top(page).getByText('Ocorrencia Cadastrada!', { exact: true }).waitFor();
+  await settle(page, 800);
+  await screenshot(page, 'occurrence-sent');
   const sent = (await devState<{ occurrences: SentOccurrence[] }>(app)).occurrences;
   expect(sent).toHaveLength(1);
   expect(sent[0].accepted).toBe(true);

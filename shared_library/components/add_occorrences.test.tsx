@@ -5,7 +5,8 @@ import { OccurrencesGroupsModel } from '../models/occorruencesGroups_model';
 import { pickMany, type PickedImage } from '../platform/image_picker';
 import { clientSelected } from '../store/client_store';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
-import { closeAllSheets, openSheetCount, SheetHost } from '../utils/sheet';
+import { Text } from 'react-native';
+import { closeAllSheets, openSheet, openSheetCount, SheetHost, type OverlayHandle } from '../utils/sheet';
 import { AddOccurrences } from './add_occorrences';
 import { openRecordSheet } from './record_pieces';
 
@@ -75,6 +76,17 @@ describe('AddOccurrences', () => {
     expect(posts()).toHaveLength(0);
   });
 
+  it('keeps the messages while the resident fills the fields, until the next "Cadastrar"', async () => {
+    openForm();
+    press();
+    fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
+    expect(screen.getAllByText(MESSAGE)).toHaveLength(3);
+    submitReply = { json: { error: true } }; // stay on the form after the second press
+    press();
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+  });
+
   it('a subject of three spaces fails the required rule', async () => {
     openForm();
     fill({ group: 'Limpeza', subject: '   ', content: 'Lixo acumulado' });
@@ -107,6 +119,27 @@ describe('AddOccurrences', () => {
     });
     expect(screen.queryByText('Ocorrencia Cadastrada!')).toBeNull();
     expect(openSheetCount()).toBe(0);
+  });
+
+  it('after an acceptance, a sheet the resident already closed leaves the other sheets open', async () => {
+    render(<SheetHost />);
+    act(() => {
+      openSheet(<Text>Lista por baixo</Text>);
+    });
+    let form: OverlayHandle | undefined;
+    act(() => {
+      form = openRecordSheet(<AddOccurrences />);
+    });
+    fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
+    fakeTimers();
+    press();
+    expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
+    act(() => form?.close());
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(openSheetCount()).toBe(1);
+    expect(screen.getByText('Lista por baixo')).toBeOnTheScreen();
   });
 
   it('a refusal returns to the filled form without messages; the kept photos go with the next try', async () => {

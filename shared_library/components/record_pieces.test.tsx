@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { ClientModel } from '../models/client_model';
+import { clientSelected } from '../store/client_store';
+import { ImageGrid } from './record_pieces';
+
+beforeEach(() => {
+  clientSelected.clear();
+  clientSelected.add(new ClientModel({ id: 'c1', host: 'http://site.test', token: 'tok' }));
+});
+
+const cellStyles = () =>
+  screen.getAllByRole('imagebutton').map((cell) => {
+    const style = StyleSheet.flatten(
+      typeof cell.props.style === 'function' ? cell.props.style({ pressed: false }) : cell.props.style,
+    );
+    return {
+      width: style.width,
+      height: style.height,
+      left: style.marginLeft ?? 0,
+      top: style.marginTop ?? 0,
+    };
+  });
+
+describe('ImageGrid', () => {
+  it('lays six pictures out four to a row in square cells, 10 apart sideways and 8 between rows', () => {
+    render(<ImageGrid imgs={['a', 'b', 'c', 'd', 'e', 'f'].map((path) => ({ path }))} />);
+    // Inset in a thread entry: 370 wide, padding 10 on both sides, three gaps of 10 => cells of 80.
+    fireEvent(screen.getByTestId('image-grid'), 'layout', {
+      nativeEvent: { layout: { width: 370, height: 0 } },
+    });
+    expect(cellStyles()).toEqual([
+      { width: 80, height: 80, left: 0, top: 0 },
+      { width: 80, height: 80, left: 10, top: 0 },
+      { width: 80, height: 80, left: 10, top: 0 },
+      { width: 80, height: 80, left: 10, top: 0 },
+      { width: 80, height: 80, left: 0, top: 8 },
+      { width: 80, height: 80, left: 10, top: 8 },
+    ]);
+  });
+});
