@@ -84,6 +84,29 @@ function HeaderIcon({
   );
 }
 
+// The avatar (40 + 8 on each side) is narrower than the two icon buttons (48 each), so the room between
+// them sits this far left of the bar's centre.
+const TITLE_ROOM_OFFSET = (2 * 48 - (40 + 2 * 8)) / 2;
+
+/** The greeting, centred on the whole bar when it fits, else as far towards the centre as it can. */
+function CentredTitle({ text }: { text: string }): ReactNode {
+  const [room, setRoom] = useState(0);
+  const [width, setWidth] = useState(0);
+  const shift = Math.max(0, Math.min(TITLE_ROOM_OFFSET, (room - width) / 2));
+  return (
+    <View style={styles.titleRoom} onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
+      <Text
+        style={[styles.title, { transform: [{ translateX: shift }] }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** "Sim" signs out and returns to the login page; "Não" closes the dialog. */
 function SignOutDialog(): ReactNode {
   const context = useScreenContext();
@@ -148,9 +171,7 @@ export function LayoutBase({ children }: { children: ReactNode }): ReactNode {
           >
             <MaterialIcons name="person" size={30} color="#FFFFFF" />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {`Olá, ${name}!`}
-          </Text>
+          <CentredTitle text={`Olá, ${name}!`} />
           <HeaderIcon icon="notifications" label="Notificações" onPress={openNotifications} />
           <HeaderIcon icon="logout" label="Sair" onPress={openSignOut} />
         </View>
@@ -182,7 +203,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, textAlign: 'center', marginHorizontal: 4 },
+  titleRoom: { flex: 1, alignItems: 'center', marginHorizontal: 4 },
+  title: { maxWidth: '100%', color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
   iconButton: { width: 48, height: 48, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   // The chooser sits at the foot of the band, clear of the curve that dips into it.
