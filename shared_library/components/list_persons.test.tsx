@@ -86,7 +86,7 @@ describe('ListPersons', () => {
       new PersonModel({ name: 'Beto' }),
     ]);
     expect(screen.getByLabelText('Foto de Com foto')).toHaveProp('source', {
-      uri: `${HOST}/api/media/persons/a%20b.png`,
+      uri: `${HOST}/api/media/persons/a b.png`,
     });
     expect(screen.getAllByLabelText('Sem foto')).toHaveLength(1);
   });

@@ -36,9 +36,12 @@ export function clientUrl(client: ClientAddress, resource: string | string[], wi
   return withToken ? `${base}?token=${encodeURIComponent(client.token)}` : base;
 }
 
-/** A media file: host + "/api/media/" + path, joined as they stand (each segment encoded). */
+/**
+ * A media file: host + "/api/media/" + path, joined exactly as they stand. The path comes from the
+ * server's own records and may already be encoded, so it is not encoded again.
+ */
 export function mediaUrl(host: string, path: string): string {
-  return `${host}/api/media/${path.split('/').map(segment).join('/')}`;
+  return `${host}/api/media/${path}`;
 }
 
 /** The media address of a record's picture for the selected client; "" when there is no host or path. */

@@ -78,7 +78,7 @@ describe('addresses', () => {
   });
 
   it('joins media paths exactly as they stand', () => {
-    expect(mediaUrl('https://h', 'imgs/a b.png')).toBe('https://h/api/media/imgs/a%20b.png');
+    expect(mediaUrl('https://h', 'imgs/a%20b.png')).toBe('https://h/api/media/imgs/a%20b.png');
     expect(mediaUrl('https://h', '/x.png')).toBe('https://h/api/media//x.png');
   });
 });
