@@ -133,6 +133,19 @@ describe('Login: biometric sign-in', () => {
     else expect(bio.authenticate).not.toHaveBeenCalled();
   });
 
+  it('decides on the prompt only once the capability is known, even when the enrolled list comes first', async () => {
+    await store({ token: 'tok' });
+    let answerCapability: (capable: boolean) => void = () => {};
+    bio.canCheckBiometrics.mockReturnValue(new Promise((resolve) => (answerCapability = resolve)));
+    bio.authenticate.mockReturnValue(new Promise(() => {}));
+    openLogin();
+    await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
+    await settle();
+    expect(bio.authenticate).not.toHaveBeenCalled();
+    await act(async () => answerCapability(true));
+    await waitFor(() => expect(bio.authenticate).toHaveBeenCalledWith(BIOMETRIC_REASON));
+  });
+
   it('a platform error while asking for the capability or the enrolled list means no prompt', async () => {
     await store({ token: 'tok' });
     bio.canCheckBiometrics.mockRejectedValue(new Error('no sensor service'));
