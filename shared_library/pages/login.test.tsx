@@ -273,8 +273,9 @@ describe('Login: signing in with the form', () => {
         color: colorOf(palette.white),
         textAlign: 'center',
       });
-      const icons = bar.children.filter((child) => typeof child !== 'string' && child.props.name);
-      expect(icons.map((child) => typeof child !== 'string' && child.props.name)).toEqual(icon ? [icon] : []);
+      // The bar's own children: the icon (when there is one) and the text.
+      const parts = [bar.props.children].flat() as ({ props?: { name?: string } } | null)[];
+      expect(parts.map((part) => part?.props?.name).filter(Boolean)).toEqual(icon ? [icon] : []);
       await waitFor(() => expect(LoadingUtil.isShowing()).toBe(false));
       expect(screen.queryByText('página inicial')).toBeNull();
       expect(screen.getByLabelText('E-mail').props.value).toBe('carla@lumo.dev');
