@@ -22,7 +22,7 @@ import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util
 import { LoadingHost } from './utils/loading_util';
 import { MessageBarHost } from './utils/message_bar';
 import { rootNavigation, type RootParamList } from './utils/navigation';
-import { SheetHost } from './utils/sheet';
+import { SheetBackground, SheetHost } from './utils/sheet';
 import { ToastHost } from './utils/toast';
 
 type ShellParamList = { home: undefined };
@@ -75,18 +75,20 @@ export function MyApp(): ReactNode {
     <SafeAreaProvider>
       <View style={styles.root}>
         <StatusBar style="light" />
-        <NavigationContainer
-          ref={rootNavigation}
-          linking={_router}
-          theme={theme}
-          documentTitle={{ formatter: () => 'Lumo' }}
-        >
-          <RootStack.Navigator initialRouteName="splash" screenOptions={screenOptions}>
-            <RootStack.Screen name="splash" component={Splash} />
-            <RootStack.Screen name="login" component={Login} />
-            <RootStack.Screen name="shell" component={Shell} />
-          </RootStack.Navigator>
-        </NavigationContainer>
+        <SheetBackground>
+          <NavigationContainer
+            ref={rootNavigation}
+            linking={_router}
+            theme={theme}
+            documentTitle={{ formatter: () => 'Lumo' }}
+          >
+            <RootStack.Navigator initialRouteName="splash" screenOptions={screenOptions}>
+              <RootStack.Screen name="splash" component={Splash} />
+              <RootStack.Screen name="login" component={Login} />
+              <RootStack.Screen name="shell" component={Shell} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+        </SheetBackground>
         <SheetHost />
         <MessageBarHost />
         <ToastHost />

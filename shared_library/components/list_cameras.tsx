@@ -13,7 +13,8 @@ const cellKey = (camera: RtspModel, index: number): string => `${index}:${camera
 
 function CameraCell({ camera }: { camera: RtspModel }): ReactNode {
   return (
-    <View style={styles.cell} accessibilityLabel={camera.name}>
+    // A named group, so the browser keeps the camera's name (a label on a plain view is dropped).
+    <View style={styles.cell} role="group" accessibilityLabel={camera.name || 'Câmera'}>
       <RTSPPlayer url={camera.urlSub ?? ''} autoPlay={camera.autoPlay ?? false} />
     </View>
   );

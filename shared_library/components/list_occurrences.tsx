@@ -23,10 +23,10 @@ function OccurrenceRow({ occurrence }: { occurrence: OccurrencesModel }): ReactN
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subject}
+      accessibilityLabel={`${subject}, ${label}`}
       disabled={id === undefined}
       onPress={() => {
-        if (id !== undefined) openRecordSheet(<ViewOccurrence occurrenceId={id} />);
+        if (id !== undefined) openRecordSheet(<ViewOccurrence occurrenceId={id} />, subject || 'Ocorrência');
       }}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
@@ -48,11 +48,13 @@ export function ListOccurrences(): ReactNode {
 
   return (
     <View style={styles.column}>
-      <Text style={styles.title}>Ocorrências</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Ocorrências
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Adicionar"
-        onPress={() => openRecordSheet(<AddOccurrences />)}
+        onPress={() => openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência')}
         style={({ pressed }) => [
           styles.add,
           { backgroundColor: buttonColor },

@@ -95,7 +95,7 @@ export function MyAccount(): ReactNode {
   }, [context]);
 
   const askDelete = (): void => {
-    openDialog(<DeleteDialog />, { padding: 10, label: 'Deseja realmente excluir sua conta?' });
+    openDialog(<DeleteDialog />, { padding: 10, label: 'Deseja realmente excluir sua conta?', alert: true });
   };
 
   return (

@@ -15,12 +15,13 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, type Argb } from '../utils/colors_util';
+import { webOnly } from '../utils/a11y';
 import { recordDateText } from '../utils/record_date';
 import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
 
 /** Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen. */
-export function openRecordSheet(content: OverlayContent): OverlayHandle {
-  return openSheet(content, { heightFactor: 0.93 });
+export function openRecordSheet(content: OverlayContent, label: string): OverlayHandle {
+  return openSheet(content, { heightFactor: 0.93, label });
 }
 
 /** A record's date, or a word saying it has none, so that no row or view shows a blank date. */
@@ -72,15 +73,20 @@ export function ImageGrid({ imgs }: { imgs?: readonly RecordPicture[] }): ReactN
 
   return (
     <View testID="image-grid" onLayout={onLayout} style={[styles.gridBox, { height: window.height * 0.35 }]}>
-      <ScrollView contentContainerStyle={styles.grid}>
+      <ScrollView
+        contentContainerStyle={styles.grid}
+        // Reachable by Tab in the browser, so a keyboard can scroll it too.
+        {...webOnly({ tabIndex: 0, role: 'group', 'aria-label': 'Fotos' })}
+      >
         {pictures.map((img, index) => {
           // Read from the selected client when the cell is built; no token or header goes with it.
           const url = selectedMediaUrl(img.path);
           return (
             <Pressable
               key={`${index}:${img.path ?? ''}`}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={`Foto ${index + 1}`}
+              // react-native-web has no role for "imagebutton": a plain button, numbered.
+              accessibilityRole="button"
+              accessibilityLabel={`Foto ${index + 1} de ${pictures.length}`}
               onPress={() => showImageModal(url)}
               style={({ pressed }) => [
                 styles.cell,
@@ -140,7 +146,13 @@ export function showImageModal(url: string): OverlayHandle {
 /** The QR symbol of a text (level L, black on transparent, a quiet margin of 10 inside `size`). */
 export function QrCode({ value, size }: { value: string; size: number }): ReactNode {
   return (
-    <View testID="qr-code" accessibilityLabel={`QR ${value}`} style={{ width: size, height: size }}>
+    // A picture with its code as its name; the symbol's drawing itself says nothing.
+    <View
+      testID="qr-code"
+      role="img"
+      accessibilityLabel={value === '' ? 'QR Code' : `QR Code ${value}`}
+      style={{ width: size, height: size }}
+    >
       <QRCode
         // The encoder refuses "", yet the empty text has a valid symbol: an empty segment list gives it.
         value={value === '' ? ([] as unknown as string) : value}
@@ -206,7 +218,9 @@ export function RecordListLayers<T extends { id?: string }>({
 }): ReactNode {
   return (
     <View style={styles.layers}>
-      <Text style={styles.listTitle}>{title}</Text>
+      <Text style={styles.listTitle} accessibilityRole="header">
+        {title}
+      </Text>
       <View style={StyleSheet.absoluteFill}>
         {records.length === 0 ? (
           <View style={styles.listEmpty}>

@@ -116,6 +116,11 @@ function Badge({ count }: { count: number }): ReactNode {
   );
 }
 
+/** The tile's name: its label and, when the badge shows, what the badge says. */
+export function tileName(label: string, badge: number | undefined): string {
+  return badge !== undefined && badge >= 1 ? `${label}, ${badge} aguardando retirada` : label;
+}
+
 function ModuleTile({ tile, badge }: { tile: Tile; badge?: number }): ReactNode {
   const open = (): void => {
     openSheet(tile.open(), { heightFactor: tile.heightFactor, label: tile.label });
@@ -123,7 +128,7 @@ function ModuleTile({ tile, badge }: { tile: Tile; badge?: number }): ReactNode 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tile.label}
+      accessibilityLabel={tileName(tile.label, badge)}
       onPress={open}
       android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
       style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
