@@ -50,7 +50,7 @@ const posts = () => server.requestsTo('/api/c1/app/occurrences', 'POST');
 function openForm(): void {
   render(<SheetHost />);
   act(() => {
-    openRecordSheet(<AddOccurrences />);
+    openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência');
   });
 }
 
@@ -128,7 +128,7 @@ describe('AddOccurrences', () => {
     });
     let form: OverlayHandle | undefined;
     act(() => {
-      form = openRecordSheet(<AddOccurrences />);
+      form = openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência');
     });
     fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
     fakeTimers();
