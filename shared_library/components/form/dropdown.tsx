@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colorOf, palette } from '../../utils/colors_util';
+import { spaceToggles, webOnly } from '../../utils/a11y';
 import { openSheet } from '../../utils/sheet';
 import { useFormField } from './form';
 import type { Validator } from './validators';
@@ -36,23 +37,32 @@ function DropdownList({
   const window = useWindowDimensions();
   return (
     <View style={styles.list}>
-      <Text style={styles.listTitle}>{title}</Text>
-      <ScrollView style={{ maxHeight: window.height * 0.6 }}>
-        {items.map((item) => (
-          <Pressable
-            key={item.value}
-            accessibilityRole="button"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected: item.value === selected }}
-            onPress={() => onPick(item.value)}
-            style={({ pressed }) => [styles.option, pressed ? styles.optionPressed : null]}
-          >
-            <Text style={[styles.optionText, item.value === selected ? styles.optionSelected : null]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <Text style={styles.listTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {/* A list box of options: the browser reads "selected" only on an option. */}
+      <View accessibilityLabel={title} {...webOnly({ role: 'listbox' })}>
+        <ScrollView style={{ maxHeight: window.height * 0.6 }}>
+          {items.map((item) => (
+            <Pressable
+              key={item.value}
+              // A button on the phones, which read its selected state; an option of the list box on the web.
+              accessibilityRole="button"
+              {...webOnly({ role: 'option' })}
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: item.value === selected }}
+              aria-selected={item.value === selected}
+              onPress={() => onPick(item.value)}
+              {...spaceToggles(() => onPick(item.value))}
+              style={({ pressed }) => [styles.option, pressed ? styles.optionPressed : null]}
+            >
+              <Text style={[styles.optionText, item.value === selected ? styles.optionSelected : null]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -71,6 +81,10 @@ export function Dropdown({
 }: DropdownProps): ReactNode {
   const chosen = items.find((item) => item.value === value);
   const message = useFormField(validator, () => chosen?.value);
+  const name = accessibilityLabel ?? hint;
+  // The name holds what the field shows: the chosen item, or the hint.
+  const shown = chosen?.label ?? hint;
+  const fullName = shown === name ? name : `${name}, ${shown}`;
   const empty = items.length === 0;
 
   const open = (): void => {
@@ -95,9 +109,11 @@ export function Dropdown({
     <View style={styles.field}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? hint}
+        accessibilityLabel={fullName}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         accessibilityState={{ disabled: empty }}
+        aria-disabled={empty}
+        {...webOnly({ 'aria-haspopup': 'listbox' })}
         onPress={open}
         style={styles.box}
       >

@@ -194,13 +194,20 @@ describe('Dropdown', () => {
     render(<GroupChoice onChange={changed} />);
     expect(screen.getByText('Selecione um grupo')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Grupo' }));
+    // The field's name carries what it shows: the hint until a choice, then the choice.
+    fireEvent.press(screen.getByRole('button', { name: 'Grupo, Selecione um grupo' }));
+    expect(screen.getByRole('button', { name: 'Barulho' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Vazamento' }));
 
     expect(changed).toHaveBeenCalledWith('2');
     // The list closed and the field shows the choice.
     expect(screen.queryByRole('button', { name: 'Barulho' })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Grupo' })).toHaveAccessibilityValue({ text: 'Vazamento' });
+    expect(screen.getByRole('button', { name: 'Grupo, Vazamento' })).toHaveAccessibilityValue({
+      text: 'Vazamento',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Grupo, Vazamento' }));
+    expect(screen.getByLabelText('Vazamento')).toBeSelected();
+    expect(screen.getByLabelText('Barulho')).not.toBeSelected();
   });
 
   it('fails the required rule until something is chosen', () => {
@@ -209,7 +216,7 @@ describe('Dropdown', () => {
     expect(lastValid).toBe(false);
     expect(screen.getByText('[Campo obrigatório]')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Grupo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Grupo/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Barulho' }));
     submit();
     expect(lastValid).toBe(true);
