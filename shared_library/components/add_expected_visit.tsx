@@ -15,6 +15,7 @@ import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
 import { configSelected } from '../store/client_store';
 import { useObserve } from '../store/store_core';
+import { announce } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { isValidCpf } from '../utils/cpf';
 import { HttpClient } from '../utils/http_client';
@@ -57,6 +58,21 @@ export interface SubmitGate {
 export function checkSubmit({ days, name, cpf, profileId, cpfBlocked }: SubmitGate): boolean {
   if (days.length === 0 || name === '' || cpf === '' || profileId === '') return false;
   return !cpfBlocked;
+}
+
+/**
+ * What a screen reader hears when the gate refuses a press, which shows nothing on screen: what is
+ * missing, or the CPF message.
+ */
+export function gateRefusal({ days, name, cpf, profileId, cpfBlocked }: SubmitGate): string {
+  const missing = [
+    name === '' ? 'Nome' : null,
+    cpf === '' ? 'CPF' : null,
+    profileId === '' ? 'Perfil' : null,
+    days.length === 0 ? 'Dias da semana' : null,
+  ].filter((item) => item !== null);
+  if (missing.length > 0) return `Preencha: ${missing.join(', ')}`;
+  return cpfBlocked ? blockedCpfMessage : '';
 }
 
 /** The hint the button's opacity gives; unlike the gate it does not look at the profile. */
@@ -152,6 +168,7 @@ export function AddExpectedVisit(): ReactNode {
       if (ticket !== cpfTicket.current || !screen.mounted) return;
       setCpfBlocked(blocked);
       setCpfMessage(blocked ? blockedCpfMessage : undefined);
+      if (blocked) announce(blockedCpfMessage);
     });
   };
 
@@ -182,7 +199,10 @@ export function AddExpectedVisit(): ReactNode {
   };
 
   const submit = async (): Promise<void> => {
-    if (!checkSubmit(gate)) return;
+    if (!checkSubmit(gate)) {
+      announce(gateRefusal(gate));
+      return;
+    }
     if (!formKey.validate()) return;
     setSending(true);
     const accepted = await new PersonsRepository(new HttpClient()).submit({
@@ -200,6 +220,7 @@ export function AddExpectedVisit(): ReactNode {
     setSending(false);
     if (!accepted) return;
     setSent(true);
+    announce('Previsão de visita cadastrada!');
     await delay(SENT_PAUSE_MS);
     if (!screen.mounted) return;
     void new PersonsRepository(new HttpClient()).get();

@@ -3,6 +3,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, V
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
+import { announce } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { useSheetClose } from '../utils/sheet';
@@ -57,6 +58,7 @@ export function AddOccurrences(): ReactNode {
     setSending(false);
     if (!accepted) return;
     setSent(true);
+    announce('Ocorrencia Cadastrada!');
     closeTimer.current = setTimeout(() => {
       if (screen.mounted) close();
     }, SENT_PAUSE_MS);

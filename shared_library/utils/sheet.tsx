@@ -1,4 +1,13 @@
-import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -171,8 +180,7 @@ function restoreFocus(opener: Opener | null): void {
  * The modal part of a sheet or dialog layer: moves focus into the panel when it opens, gives it back when
  * it closes, and hides the whole layer from assistive technology while another overlay stands above it.
  */
-function useModalLayer(entry: OverlayEntry, isTop: boolean) {
-  const panel = useRef<View>(null);
+function useModalLayer(entry: OverlayEntry, isTop: boolean, panel: RefObject<View | null>): void {
   useEffect(() => {
     const opener = entry.opener;
     moveFocusTo(webDocument()?.getElementById(panelId(entry.id)) ?? panel.current);
@@ -180,23 +188,28 @@ function useModalLayer(entry: OverlayEntry, isTop: boolean) {
       // After this close has been drawn, so the layer below is reachable again.
       if (webDocument()) setTimeout(() => restoreFocus(opener), 0);
     };
-  }, [entry]);
+  }, [entry, panel]);
   useEffect(() => {
     setInert(layerId(entry.id), !isTop);
   }, [entry, isTop]);
+}
+
+/** The whole layer (barrier and panel) is hidden from the screen reader while it is not on top. */
+function layerProps(entry: OverlayEntry, isTop: boolean) {
   return {
-    panel,
-    layerProps: {
-      nativeID: layerId(entry.id),
-      importantForAccessibility: isTop ? ('auto' as const) : ('no-hide-descendants' as const),
-      accessibilityElementsHidden: !isTop,
-    },
-    panelProps: {
-      nativeID: panelId(entry.id),
-      accessibilityViewIsModal: true,
-      'aria-modal': true,
-      ...webOnly({ tabIndex: -1 }),
-    },
+    nativeID: layerId(entry.id),
+    importantForAccessibility: isTop ? ('auto' as const) : ('no-hide-descendants' as const),
+    accessibilityElementsHidden: !isTop,
+  };
+}
+
+/** The panel is the modal: VoiceOver stays inside it; on the web it can take focus itself. */
+function panelProps(entry: OverlayEntry) {
+  return {
+    nativeID: panelId(entry.id),
+    accessibilityViewIsModal: true,
+    'aria-modal': true,
+    ...webOnly({ tabIndex: -1 }),
   };
 }
 
@@ -293,10 +306,11 @@ const SheetLayer = memo(function SheetLayer({
   }, [offset, fade]);
 
   const [drag] = useState(() => createDrag(offset, entry.close, height ?? window.height * 0.5));
-  const modal = useModalLayer(entry, isTop);
+  const panel = useRef<View>(null);
+  useModalLayer(entry, isTop, panel);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...modal.layerProps}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
       <Barrier onPress={entry.close} opacity={fade} isTop={isTop} />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -304,9 +318,9 @@ const SheetLayer = memo(function SheetLayer({
         pointerEvents="box-none"
       >
         <Animated.View
-          ref={modal.panel}
+          ref={panel}
           role="dialog"
-          {...modal.panelProps}
+          {...panelProps(entry)}
           accessibilityLabel={label}
           onLayout={(e) => drag.setHeight(e.nativeEvent.layout.height)}
           style={[
@@ -345,20 +359,21 @@ const DialogLayer = memo(function DialogLayer({
   const window = useWindowDimensions();
   const { radius = 10, padding = 0, label, alert = false } = entry.options;
   const [fade] = useState(() => new Animated.Value(0));
-  const modal = useModalLayer(entry, isTop);
+  const panel = useRef<View>(null);
+  useModalLayer(entry, isTop, panel);
 
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: motionMs(150), useNativeDriver }).start();
   }, [fade]);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...modal.layerProps}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
       <Barrier onPress={entry.close} opacity={fade} isTop={isTop} />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <Animated.View
-          ref={modal.panel}
+          ref={panel}
           role={alert ? 'alertdialog' : 'dialog'}
-          {...modal.panelProps}
+          {...panelProps(entry)}
           accessibilityLabel={label}
           style={[
             styles.dialog,

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colorOf, palette } from '../../utils/colors_util';
+import { colorOf, palette, readable } from '../../utils/colors_util';
 import { spaceToggles, webOnly } from '../../utils/a11y';
 import { openSheet } from '../../utils/sheet';
 import { useFormField } from './form';
@@ -80,8 +80,10 @@ export function Dropdown({
   accessibilityLabel,
 }: DropdownProps): ReactNode {
   const chosen = items.find((item) => item.value === value);
-  const message = useFormField(validator, () => chosen?.value);
   const name = accessibilityLabel ?? hint;
+  const field = useRef<View>(null);
+  const message = useFormField(validator, () => chosen?.value, name, field);
+  const messageId = `field-message-${useId()}`;
   // The name holds what the field shows: the chosen item, or the hint.
   const shown = chosen?.label ?? hint;
   const fullName = shown === name ? name : `${name}, ${shown}`;
@@ -108,12 +110,17 @@ export function Dropdown({
   return (
     <View style={styles.field}>
       <Pressable
+        ref={field}
         accessibilityRole="button"
         accessibilityLabel={fullName}
+        accessibilityHint={message}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         accessibilityState={{ disabled: empty }}
         aria-disabled={empty}
-        {...webOnly({ 'aria-haspopup': 'listbox' })}
+        {...webOnly({
+          'aria-haspopup': 'listbox',
+          'aria-describedby': message === undefined ? undefined : messageId,
+        })}
         onPress={open}
         style={styles.box}
       >
@@ -127,7 +134,11 @@ export function Dropdown({
         />
       </Pressable>
       <View style={styles.underline} />
-      {message === undefined ? null : <Text style={styles.message}>{message}</Text>}
+      {message === undefined ? null : (
+        <Text nativeID={messageId} style={styles.message}>
+          {message}
+        </Text>
+      )}
     </View>
   );
 }
@@ -136,11 +147,11 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginVertical: 4 },
   box: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingTop: 8 },
   text: { flex: 1, fontSize: 16, color: '#000000DE' },
-  hint: { color: colorOf(palette.grey) },
+  hint: { color: colorOf(readable.hintText) },
   underline: { height: 1, backgroundColor: colorOf(palette.lightGrey) },
-  message: { color: colorOf(palette.red), fontSize: 12, marginTop: 6 },
+  message: { color: colorOf(readable.errorText), fontSize: 12, marginTop: 6 },
   list: { paddingBottom: 16 },
-  listTitle: { fontSize: 16, color: colorOf(palette.grey), paddingHorizontal: 20, paddingVertical: 8 },
+  listTitle: { fontSize: 16, color: colorOf(readable.hintText), paddingHorizontal: 20, paddingVertical: 8 },
   option: { paddingHorizontal: 20, paddingVertical: 14 },
   optionPressed: { backgroundColor: colorOf(palette.grey200) },
   optionText: { fontSize: 16, color: '#000000DE' },
