@@ -200,10 +200,9 @@ describe('every tile', () => {
 
     await byLabel(page, 'Mural de Recados').click();
     const board = top(page);
-    const post = board.locator('[role="button"][aria-label]').first();
+    // Each row is named from what it shows: its title and its date.
+    const post = board.getByRole('button', { name: 'Manutenção dos elevadores 15/12/2026 08:30:00' });
     await post.waitFor();
-    // Each row's name holds its title and its date.
-    expect(await post.getAttribute('aria-label')).toMatch(/, \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
     await settle(page);
     await expectNoAxeViolations(page, 'board list');
     await post.click();
@@ -214,11 +213,8 @@ describe('every tile', () => {
 
     await byLabel(page, 'Ocorrências').click();
     const occurrences = top(page);
-    const row = occurrences
-      .locator(
-        '[role="button"][aria-label$=", Pendente"], [role="button"][aria-label$=", Em Andamento"], [role="button"][aria-label$=", Finaliada"]',
-      )
-      .first();
+    // Each row is named from what it shows: its subject and its status.
+    const row = occurrences.getByRole('button', { name: / (Pendente|Em Andamento|Finaliada)$/ }).first();
     await row.waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'occurrence list');

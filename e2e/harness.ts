@@ -217,16 +217,15 @@ function onDesignColour(node: AxeNode): boolean {
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated through the debugging channel, so the page's Content-Security-Policy does not apply.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, {
+  // label-content-name-mismatch (experimental in axe) is switched on: a control's name must contain its text.
+  // A text, not a function: the test transform would turn an async function into helpers the page lacks.
+  const violations = (await page.evaluate(`axe
+    .run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      // An experimental rule: a control's name must contain the text it shows.
       rules: { 'label-content-name-mismatch': { enabled: true } },
       resultTypes: ['violations'],
-    })) as { violations: AxeViolation[] };
-    return result.violations;
-  });
+    })
+    .then((result) => result.violations)`)) as AxeViolation[];
   return violations
     .map((violation) =>
       violation.id === 'color-contrast'

@@ -4,6 +4,7 @@ import type { RtspModel } from '../models/rtsp_model';
 import { RtspRepository } from '../repositories/rtsp_repository';
 import { rtspStore } from '../store/rtsp_store';
 import { useObserve } from '../store/store_core';
+import { webOnly } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { RTSPPlayer } from './rtsp_player';
@@ -61,6 +62,8 @@ export function ListCameras(): ReactNode {
       <Text style={styles.title}>Cameras</Text>
       <FlatList
         testID="camera-grid"
+        // Reachable by Tab in the browser, so a keyboard can scroll the cameras.
+        {...webOnly({ tabIndex: 0, role: 'group', 'aria-label': 'Cameras' })}
         style={styles.grid}
         data={cameras}
         keyExtractor={cellKey}

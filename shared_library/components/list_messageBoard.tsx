@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { MessageBoardModel } from '../models/messageboard_model';
 import { messagesBoardStore } from '../store/messagesBoard_store';
+import { rowName } from '../utils/a11y';
 import { openRecordSheet, RecordListLayers, shownDate } from './record_pieces';
 import { ViewMessageBoard } from './view_messageBoard';
 
@@ -12,7 +13,7 @@ function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${date}`}
+      {...rowName(`${title}, ${date}`)}
       disabled={id === undefined}
       onPress={() => {
         if (id !== undefined) openRecordSheet(<ViewMessageBoard messageBoardId={id} />, title || date);

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OccurrencesModel } from '../models/occurrences.model';
 import { occurrencesStore } from '../store/occurrences_store';
 import { useObserve } from '../store/store_core';
+import { rowName } from '../utils/a11y';
 import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
 import { AddOccurrences } from './add_occorrences';
 import { Chip, Divider, openRecordSheet } from './record_pieces';
@@ -23,7 +24,7 @@ function OccurrenceRow({ occurrence }: { occurrence: OccurrencesModel }): ReactN
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${subject}, ${label}`}
+      {...rowName(`${subject}, ${label}`)}
       disabled={id === undefined}
       onPress={() => {
         if (id !== undefined) openRecordSheet(<ViewOccurrence occurrenceId={id} />, subject || 'Ocorrência');

@@ -120,3 +120,12 @@ export function installFocusRing(): void {
   ].join('\n');
   doc.head.appendChild(style);
 }
+
+/**
+ * The name of a row that shows several texts (a title and a date, a subject and a status). On the phones
+ * it is given as a label; in the browser the row is named from its content, which reads exactly what it
+ * shows, where a label would have to match the page's text run to the letter.
+ */
+export function rowName(label: string): { accessibilityLabel?: string } {
+  return isWeb ? {} : { accessibilityLabel: label };
+}

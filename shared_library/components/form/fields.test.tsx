@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 import { closeAllSheets, SheetHost } from '../../utils/sheet';
 import { Dropdown } from './dropdown';
 import { Form, useFormKey, type FormKey } from './form';
@@ -143,6 +143,38 @@ describe('Form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tirar' }));
     submit();
     expect(lastValid).toBe(true);
+  });
+
+  it('after a refused press reads out every failing field and gives the first one focus', () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    render(
+      <TestForm>
+        {() => (
+          <>
+            <InputText label="Nome" initialValue="Ana" validator={ruleSet([required])} />
+            <InputText label="Assunto" validator={ruleSet([required])} />
+            <InputText label="Ocorrência" validator={ruleSet([required])} />
+          </>
+        )}
+      </TestForm>,
+    );
+    submit();
+    expect(announced).toHaveBeenCalledWith('Assunto: [Campo obrigatório]. Ocorrência: [Campo obrigatório]');
+    // Which field takes focus is checked in the browser flows; here, that the reader's focus is moved.
+    expect(focused).toHaveBeenCalled();
+    // Each message is read with its field.
+    expect(screen.getByLabelText('Assunto')).toHaveProp('accessibilityHint', '[Campo obrigatório]');
+    expect(screen.getByLabelText('Nome').props.accessibilityHint).toBeUndefined();
+
+    announced.mockClear();
+    fireEvent.changeText(screen.getByLabelText('Assunto'), 'Portão');
+    fireEvent.changeText(screen.getByLabelText('Ocorrência'), 'Quebrado');
+    submit();
+    expect(lastValid).toBe(true);
+    expect(announced).not.toHaveBeenCalled();
+    announced.mockRestore();
+    focused.mockRestore();
   });
 
   it('removes the messages on reset', () => {
