@@ -271,11 +271,16 @@ describe('every tile', () => {
     await byLabel(page, 'Previsão de Visita').click();
     const visit = top(page);
     await visit.locator('[aria-label="Cadastrar"]').waitFor();
-    await settle(page);
+    // Its title fades in over a second.
+    await settle(page, 1200);
     await expectNoAxeViolations(page, 'visit form');
     await visit.locator('[aria-label="Cadastrar"]').click();
-    await visit.getByText('[Campo obrigatório]', { exact: true }).first().waitFor();
-    await expect(focused(page)).resolves.toMatchObject({ label: 'Nome', inTop: true });
+    // The press is refused before the form validates, which shows nothing: the reader hears what is missing.
+    await page.waitForFunction(
+      () =>
+        document.getElementById('lumo-live-region')?.textContent ===
+        'Preencha: Nome, CPF, Perfil, Dias da semana',
+    );
     await expectNoAxeViolations(page, 'visit form refused');
     const direct = visit.locator('[aria-label="Aceeso direto"]');
     expect(await direct.getAttribute('aria-checked')).toBe('false');

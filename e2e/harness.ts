@@ -187,6 +187,8 @@ export const DESIGN_FIXED_COLOURS: readonly string[] = [
   '#673ab7', // deep purple: message bars, the chosen account
   '#2196f3', // infoColor: "Adicionar", "Selecionar Foto(s)", "Selecionar Periodo", today's and chosen days
   '#0d47a1', // primaryColor
+  '#81c784', // light green: "Lista de contatos"
+  '#567ebd', // primaryColor at 0.7 opacity: the visit form's "Cadastrar" while the form is not ready
 ];
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -239,10 +241,14 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 export async function expectNoAxeViolations(page: Page, stateName: string): Promise<void> {
   const violations = await axeViolations(page);
   const report = violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) =>
-        `${stateName}: ${violation.id} (${violation.impact}) ${node.target.join(' ')} ${node.html.slice(0, 160)}`,
-    ),
+    violation.nodes.map((node) => {
+      const colours = node.any
+        .map((check) => check.data)
+        .filter((data) => data?.fgColor !== undefined)
+        .map((data) => ` [${data?.fgColor} on ${data?.bgColor}, ${data?.contrastRatio}:1]`)
+        .join('');
+      return `${stateName}: ${violation.id} (${violation.impact}) ${node.target.join(' ')}${colours} ${node.html.slice(0, 160)}`;
+    }),
   );
   expect(report).toEqual([]);
 }
