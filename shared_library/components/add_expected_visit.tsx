@@ -15,7 +15,7 @@ import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
 import { configSelected } from '../store/client_store';
 import { useObserve } from '../store/store_core';
-import { announce } from '../utils/a11y';
+import { announce, announceShownAlert } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { isValidCpf } from '../utils/cpf';
 import { HttpClient } from '../utils/http_client';
@@ -220,7 +220,7 @@ export function AddExpectedVisit(): ReactNode {
     setSending(false);
     if (!accepted) return;
     setSent(true);
-    announce('Previsão de visita cadastrada!');
+    announceShownAlert('Previsão de visita cadastrada!');
     await delay(SENT_PAUSE_MS);
     if (!screen.mounted) return;
     void new PersonsRepository(new HttpClient()).get();
@@ -238,7 +238,9 @@ export function AddExpectedVisit(): ReactNode {
       ) : null}
       {view === 'sent' ? (
         <View style={styles.centre}>
-          <Text style={styles.sentText}>Previsão de visita cadastrada!</Text>
+          <Text style={styles.sentText} role="alert">
+            Previsão de visita cadastrada!
+          </Text>
           <LottieAnimation
             source={require('../lib/src/assets/animation/ok.json')}
             loop={false}

@@ -3,7 +3,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, V
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
-import { announce } from '../utils/a11y';
+import { announceShownAlert } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { useSheetClose } from '../utils/sheet';
@@ -58,7 +58,7 @@ export function AddOccurrences(): ReactNode {
     setSending(false);
     if (!accepted) return;
     setSent(true);
-    announce('Ocorrencia Cadastrada!');
+    announceShownAlert('Ocorrencia Cadastrada!');
     closeTimer.current = setTimeout(() => {
       if (screen.mounted) close();
     }, SENT_PAUSE_MS);
@@ -75,7 +75,9 @@ export function AddOccurrences(): ReactNode {
   if (sent) {
     return (
       <View style={[styles.inset, styles.centre]}>
-        <Text style={styles.sentText}>Ocorrencia Cadastrada!</Text>
+        <Text style={styles.sentText} role="alert">
+          Ocorrencia Cadastrada!
+        </Text>
         <LottieAnimation
           source={require('../lib/src/assets/animation/ok.json')}
           loop={false}

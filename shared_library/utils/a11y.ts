@@ -129,3 +129,11 @@ export function installFocusRing(): void {
 export function rowName(label: string): { accessibilityLabel?: string } {
   return isWeb ? {} : { accessibilityLabel: label };
 }
+
+/**
+ * For a text that appears on screen as an alert (role "alert", which the browser reads when it appears):
+ * the phones are told by an announcement; the web needs nothing more, and no second copy of the text.
+ */
+export function announceShownAlert(text: string): void {
+  if (!webDocument()) announce(text);
+}
