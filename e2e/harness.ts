@@ -119,6 +119,11 @@ afterEach(() => {
   if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
 });
 
+/** Takes the violations seen so far in this test (for a flow that provokes one on purpose). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
 /** Reports the page's `securitypolicyviolation` events and the browser's own "Refused to ..." lines. */
 async function watchPolicy(context: BrowserContext, page: Page, violations: string[]): Promise<void> {
   const note = (text: string) => {
