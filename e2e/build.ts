@@ -25,6 +25,8 @@ const sources = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
   'public',
   'scripts/web_page_policy.ts',
 ];
