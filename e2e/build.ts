@@ -24,6 +24,9 @@ const sources = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
+  'public',
 ];
 
 function filesUnder(path: string): string[] {
