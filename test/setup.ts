@@ -37,3 +37,9 @@ jest.mock('@expo/vector-icons', () => {
   const icon = (props: Record<string, unknown>) => createElement(View, props);
   return new Proxy({}, { get: () => icon });
 });
+// The app imports each family from its own module.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: (props: Record<string, unknown>) => createElement(View, props) };
+});

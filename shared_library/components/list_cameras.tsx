@@ -7,7 +7,7 @@ import { useObserve } from '../store/store_core';
 import { webOnly } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
-import { RTSPPlayer } from './rtsp_player';
+import { RTSPPlayer } from './lazy_player';
 import { SkeletonBox } from './skeleton';
 
 const cellKey = (camera: RtspModel, index: number): string => `${index}:${camera.urlSub ?? ''}`;

@@ -12,15 +12,19 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, type Argb } from '../utils/colors_util';
 import { webOnly } from '../utils/a11y';
+import { lazyComponent } from '../utils/lazy_component';
 import { recordDateText } from '../utils/record_date';
 import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
+import { SkeletonBox } from './skeleton';
 
-/** Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen. */
-export function openRecordSheet(content: OverlayContent, label: string): OverlayHandle {
+/**
+ * Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen,
+ * named for screen readers by the record they show.
+ */
+export function openRecordSheet(content: OverlayContent, label = 'Registro'): OverlayHandle {
   return openSheet(content, { heightFactor: 0.93, label });
 }
 
@@ -73,7 +77,9 @@ export function ImageGrid({ imgs }: { imgs?: readonly RecordPicture[] }): ReactN
 
   return (
     <View testID="image-grid" onLayout={onLayout} style={[styles.gridBox, { height: window.height * 0.35 }]}>
+      {/* Inside the record's own scroll view: Android scrolls a nested one only when told to. */}
       <ScrollView
+        nestedScrollEnabled
         contentContainerStyle={styles.grid}
         // Reachable by Tab in the browser, so a keyboard can scroll it too.
         {...webOnly({ tabIndex: 0, role: 'group', 'aria-label': 'Fotos' })}
@@ -144,6 +150,16 @@ export function showImageModal(url: string): OverlayHandle {
 }
 
 /** The QR symbol of a text (level L, black on transparent, a quiet margin of 10 inside `size`). */
+// The QR encoder loads when a code is first shown; until then its square is a grey placeholder.
+const QrSymbol = lazyComponent(
+  () => import('./qr_code').then((module) => module.QrSymbol),
+  ({ size }: { value: string; size: number }) => (
+    <View testID="qr-loading">
+      <SkeletonBox width={size} height={size} />
+    </View>
+  ),
+);
+
 export function QrCode({ value, size }: { value: string; size: number }): ReactNode {
   return (
     // A picture with its code as its name; the symbol's drawing itself says nothing.
@@ -153,15 +169,7 @@ export function QrCode({ value, size }: { value: string; size: number }): ReactN
       accessibilityLabel={value === '' ? 'QR Code' : `QR Code ${value}`}
       style={{ width: size, height: size }}
     >
-      <QRCode
-        // The encoder refuses "", yet the empty text has a valid symbol: an empty segment list gives it.
-        value={value === '' ? ([] as unknown as string) : value}
-        size={size}
-        ecl="L"
-        color="black"
-        backgroundColor="transparent"
-        quietZone={10}
-      />
+      <QrSymbol value={value} size={size} />
     </View>
   );
 }

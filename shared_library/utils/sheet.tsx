@@ -47,6 +47,11 @@ export interface DialogOptions {
   label?: string;
   /** A question to answer (Sim / Não): announced as an alert dialog. */
   alert?: boolean;
+  /**
+   * Asked before a tap outside, Escape or the back action closes the dialog; false keeps it open (work
+   * on its way that must not be abandoned). The dialog's own buttons still close it.
+   */
+  canDismiss?: () => boolean;
 }
 
 export interface OverlayHandle {
@@ -213,6 +218,12 @@ function panelProps(entry: OverlayEntry) {
   };
 }
 
+/** What a tap outside, Escape or the back action does: close, unless the dialog holds itself open. */
+function dismiss(entry: OverlayEntry): void {
+  if (entry.kind === 'dialog' && entry.options.canDismiss?.() === false) return;
+  entry.close();
+}
+
 function renderContent(entry: OverlayEntry): ReactNode {
   return typeof entry.content === 'function' ? entry.content(entry.close) : entry.content;
 }
@@ -368,7 +379,7 @@ const DialogLayer = memo(function DialogLayer({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
-      <Barrier onPress={entry.close} opacity={fade} isTop={isTop} />
+      <Barrier onPress={() => dismiss(entry)} opacity={fade} isTop={isTop} />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <Animated.View
           ref={panel}
@@ -452,7 +463,7 @@ export function SheetHost(): ReactNode {
     if (!hasEntries) return;
     const closeTop = (): boolean => {
       const top = overlayStack.peek().at(-1);
-      top?.close();
+      if (top) dismiss(top);
       return top !== undefined;
     };
     const subscription = BackHandler.addEventListener('hardwareBackPress', closeTop);

@@ -113,7 +113,8 @@ export function InputText({
             textContentType={textContentType}
             returnKeyType={returnKeyType}
             onSubmitEditing={onSubmitEditing === undefined ? undefined : () => onSubmitEditing()}
-            accessibilityValue={{ text: initialValue }}
+            // No accessibility value of our own: a visible field's text is read from the field itself
+            // as it stands, and a hidden one (a password) must never be read out.
             accessibilityState={{ disabled: false }}
             value={text ?? ''}
             onChangeText={edit}
