@@ -288,7 +288,15 @@ describe('every tile', () => {
     await page.keyboard.press('Space');
     expect(await direct.getAttribute('aria-checked')).toBe('true');
     await byLabel(page, 'Selecionar Periodo').click();
-    await page.locator('[aria-label="Selecionar período"]').waitFor();
+    const calendar = page.locator('[aria-label="Selecionar período"]');
+    await calendar.waitFor();
+    // Days are named by their full date, and the chosen period (today, to begin with) reads as pressed.
+    const today = await page.evaluate(() =>
+      new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date()),
+    );
+    await expect(calendar.locator(`[aria-label="${today}"]`).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
     await settle(page);
     await expectNoAxeViolations(page, 'date picker');
     await screenshot(page, 'a11y-date-picker');

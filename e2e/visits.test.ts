@@ -24,7 +24,8 @@ async function openVisitForm(): Promise<{ page: Page; errors: Error[] }> {
 }
 
 async function chooseProfile(page: Page, name: string): Promise<void> {
-  await byLabel(page, 'Selecione um perfil').click();
+  // The dropdown's name is its hint followed by the profile it shows.
+  await page.locator('[aria-label^="Selecione um perfil"]').first().click();
   await byLabel(page, name).click();
   await byLabel(page, name).waitFor({ state: 'detached' });
 }
@@ -45,8 +46,23 @@ async function pickDaysOfNextMonth(page: Page, first: number, last: number, shot
   await byLabel(page, 'Selecionar Periodo').click();
   await picker(page).waitFor();
   await picker(page).locator('[aria-label="Próximo mês"]').click();
-  await picker(page).locator(`[aria-label="${first}"]`).click();
-  await picker(page).locator(`[aria-label="${last}"]`).click();
+  // Day cells are named by their full date, e.g. "12 de março de 2026".
+  const { year, month } = await nextMonth(page);
+  const name = (day: number) =>
+    new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }).format(
+      new Date(year, month - 1, day),
+    );
+  await picker(page)
+    .locator(`[aria-label="${name(first)}"]`)
+    .click();
+  await picker(page)
+    .locator(`[aria-label="${name(last)}"]`)
+    .click();
+  expect(
+    await picker(page)
+      .locator(`[aria-label="${name(first)}"]`)
+      .getAttribute('aria-pressed'),
+  ).toBe('true');
   if (shot) await screenshot(page, shot);
   await picker(page).locator('[aria-label="Confirmar"]').click();
   await picker(page).waitFor({ state: 'detached' });

@@ -72,7 +72,7 @@ export function gateRefusal({ days, name, cpf, profileId, cpfBlocked }: SubmitGa
     days.length === 0 ? 'Dias da semana' : null,
   ].filter((item) => item !== null);
   if (missing.length > 0) return `Preencha: ${missing.join(', ')}`;
-  return cpfBlocked ? blockedCpfMessage : '';
+  return cpfBlocked ? `Não é possível cadastrar. ${blockedCpfMessage}` : '';
 }
 
 /** The hint the button's opacity gives; unlike the gate it does not look at the profile. */
@@ -170,7 +170,7 @@ export function AddExpectedVisit(): ReactNode {
       if (ticket !== cpfTicket.current || !screen.mounted) return;
       setCpfBlocked(blocked);
       setCpfMessage(blocked ? blockedCpfMessage : undefined);
-      if (blocked) announce(blockedCpfMessage);
+      if (blocked) announceShownAlert(blockedCpfMessage);
     });
   };
 
@@ -312,7 +312,12 @@ export function AddExpectedVisit(): ReactNode {
                   onChange={checkCpf}
                   validator={cpfValidation(cpfBlocked)}
                 />
-                {cpfMessage === undefined ? null : <Text style={styles.cpfMessage}>{cpfMessage}</Text>}
+                {cpfMessage === undefined ? null : (
+                  // Read out when it appears: an alert on the web, an announcement on the phones.
+                  <Text style={styles.cpfMessage} role="alert">
+                    {cpfMessage}
+                  </Text>
+                )}
                 <InputText
                   key={`phone-${contact.version}`}
                   label="Telefone"
