@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { type DateType } from 'react-native-ui-datepicker';
 import { useObserve } from '../store/store_core';
 import { webDocument } from '../utils/a11y';
-import { colorOf, infoColor } from '../utils/colors_util';
+import { colorOf, primaryColor } from '../utils/colors_util';
 import { openSheet } from '../utils/sheet';
 
 export interface DateRange {
@@ -63,16 +63,21 @@ function nameCalendarDays(root: HTMLElement, year: number, month: number, start?
     const date = new Date(year, month, day);
     const chosen =
       first !== undefined && last !== undefined && date.getTime() >= first && date.getTime() <= last;
-    cell.dataset.day = String(day);
-    cell.setAttribute('aria-label', fullDayName(date));
-    cell.setAttribute('aria-pressed', chosen ? 'true' : 'false');
+    const name = fullDayName(date);
+    const pressed = chosen ? 'true' : 'false';
+    // Only real changes are written, so the observer below does not wake itself up again.
+    if (cell.dataset.day !== String(day)) cell.dataset.day = String(day);
+    if (label !== name) cell.setAttribute('aria-label', name);
+    if (cell.getAttribute('aria-pressed') !== pressed) cell.setAttribute('aria-pressed', pressed);
   }
 }
 
 /** A pt-BR calendar for choosing a period of whole days, with "Cancelar" and "Confirmar". */
 export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   const { minDate, maxDate, onConfirm, onCancel } = props;
-  const info = colorOf(useObserve(() => infoColor.value));
+  // The picker's look is the app's own: its accent is the primary colour, which reads at 8.6:1 against
+  // white (the lighter info blue reads at 3.1:1, under the AA 4.5:1 for text).
+  const info = colorOf(useObserve(() => primaryColor.value));
   const [start, setStart] = useState<Date | undefined>(() => midnight(props.initialStart));
   const [end, setEnd] = useState<Date | undefined>(() => midnight(props.initialEnd));
   const [shown, setShown] = useState(() => monthNumber(start ?? minDate));
@@ -91,8 +96,19 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   const shownMonth = shownDate.getMonth();
   useEffect(() => {
     const root = webDocument()?.getElementById(calendarId);
-    if (root) nameCalendarDays(root, shownYear, shownMonth, start, end);
-  });
+    if (!root) return;
+    const name = (): void => nameCalendarDays(root, shownYear, shownMonth, start, end);
+    name();
+    // The calendar turns its pages in renders of its own: name the days again whenever it redraws them.
+    const observer = new MutationObserver(name);
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+    return () => observer.disconnect();
+  }, [calendarId, shownYear, shownMonth, start, end]);
 
   const confirm = (): void => {
     if (!start) return;

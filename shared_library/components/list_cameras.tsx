@@ -5,7 +5,7 @@ import { RtspRepository } from '../repositories/rtsp_repository';
 import { rtspStore } from '../store/rtsp_store';
 import { useObserve } from '../store/store_core';
 import { webOnly } from '../utils/a11y';
-import { colorOf, palette } from '../utils/colors_util';
+import { colorOf, readable } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { RTSPPlayer } from './lazy_player';
 import { SkeletonBox } from './skeleton';
@@ -80,7 +80,7 @@ export function ListCameras(): ReactNode {
 
 const styles = StyleSheet.create({
   emptyPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  empty: { fontSize: 16, color: colorOf(palette.grey), textAlign: 'center' },
+  empty: { fontSize: 16, color: colorOf(readable.hintText), textAlign: 'center' },
   content: { flex: 1, paddingHorizontal: 7, paddingTop: 25 },
   placeholders: { alignItems: 'center', gap: 20 },
   title: { fontSize: 20, textAlign: 'center', marginBottom: 20 },
