@@ -28,6 +28,10 @@ const focused = (page: Page) =>
     };
   });
 
+/** Focus comes back (a moment after the close is drawn) to the control named `label`. */
+const focusReturnsTo = (page: Page, label: string) =>
+  page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, label);
+
 async function homeSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
     timeout: 15000,
@@ -123,7 +127,7 @@ describe('sheets and dialogs', () => {
 
     await closeTop(page);
     // Back on the tile that opened the sheet, although the page drew its tiles anew meanwhile.
-    await expect(focused(page)).resolves.toMatchObject({ label: 'Mural de Recados' });
+    await focusReturnsTo(page, 'Mural de Recados');
     expect(await page.evaluate(() => document.getElementById('overlay-background')?.inert)).toBe(false);
   });
 
@@ -146,7 +150,7 @@ describe('sheets and dialogs', () => {
     await page.keyboard.press('Tab');
     await expect(focused(page)).resolves.toEqual({ label: 'Sim', inTop: true });
     await closeTop(page);
-    await expect(focused(page)).resolves.toMatchObject({ label: 'Sair' });
+    await focusReturnsTo(page, 'Sair');
   });
 
   test('the account chooser marks the chosen account', async () => {
@@ -185,7 +189,7 @@ describe('every tile', () => {
     await settle(page);
     await expectNoAxeViolations(page, 'withdrawal code');
     await closeTop(page);
-    await expect(focused(page)).resolves.toMatchObject({ label: 'QR Code, 18/12/2026 09:15:32' });
+    await focusReturnsTo(page, 'QR Code, 18/12/2026 09:15:32');
     await byLabel(page, '18/12/2026 09:15:32').click();
     await top(page).locator('[aria-label="Foto 1 de 2"]').waitFor();
     await settle(page);

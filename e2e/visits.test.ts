@@ -46,23 +46,11 @@ async function pickDaysOfNextMonth(page: Page, first: number, last: number, shot
   await byLabel(page, 'Selecionar Periodo').click();
   await picker(page).waitFor();
   await picker(page).locator('[aria-label="Próximo mês"]').click();
-  // Day cells are named by their full date, e.g. "12 de março de 2026".
-  const { year, month } = await nextMonth(page);
-  const name = (day: number) =>
-    new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }).format(
-      new Date(year, month - 1, day),
-    );
-  await picker(page)
-    .locator(`[aria-label="${name(first)}"]`)
-    .click();
-  await picker(page)
-    .locator(`[aria-label="${name(last)}"]`)
-    .click();
-  expect(
-    await picker(page)
-      .locator(`[aria-label="${name(first)}"]`)
-      .getAttribute('aria-pressed'),
-  ).toBe('true');
+  // Day cells are named by their full date ("1 de janeiro de 2027"), the day's number first.
+  const day = (n: number) => picker(page).locator(`[aria-label^="${n} de "]`);
+  await day(first).click();
+  await day(last).click();
+  expect(await day(first).getAttribute('aria-pressed')).toBe('true');
   if (shot) await screenshot(page, shot);
   await picker(page).locator('[aria-label="Confirmar"]').click();
   await picker(page).waitFor({ state: 'detached' });
