@@ -81,13 +81,20 @@ module.exports = [
             'expo-image-picker',
             'expo-keep-awake',
             'expo-screen-orientation',
+            'expo-splash-screen',
             'expo-notifications',
             'react-native-vlc-media-player',
           ]
             .map((name) => ({ name, message: 'Use its layer in shared_library/platform/.' }))
             // This block replaces the one above for these files, so it repeats the icon rule.
             .concat([iconRoot]),
-          patterns: [{ group: ['@react-native-firebase/*'], message: 'Use platform/push.' }],
+          patterns: [
+            { group: ['@react-native-firebase/*'], message: 'Use platform/push.' },
+            {
+              group: ['react-native-vlc-media-player/*'],
+              message: 'Use its layer in shared_library/platform/.',
+            },
+          ],
         },
       ],
     },

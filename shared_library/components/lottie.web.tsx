@@ -32,8 +32,14 @@ export function LottieAnimation({
   autoPlay = true,
   style,
   accessibilityLabel,
+  onReady,
 }: LottieAnimationProps): ReactNode {
   const container = useRef<View>(null);
+  // Read when the animation is drawn, so a new callback does not restart it.
+  const ready = useRef(onReady);
+  useEffect(() => {
+    ready.current = onReady;
+  }, [onReady]);
 
   useEffect(() => {
     // On the web a View's ref is its DOM element.
@@ -51,8 +57,13 @@ export function LottieAnimation({
             : 'uri' in source && typeof source.uri === 'string'
               ? lottie.loadAnimation({ ...common, path: source.uri })
               : lottie.loadAnimation({ ...common, animationData: source });
+        animation.addEventListener('DOMLoaded', () => ready.current?.());
       },
-      (error: unknown) => console.warn('Could not load the animation player', error),
+      (error: unknown) => {
+        console.warn('Could not load the animation player', error);
+        // Nothing more will be drawn here: what waits for the animation need not wait longer.
+        if (live) ready.current?.();
+      },
     );
     return () => {
       live = false;

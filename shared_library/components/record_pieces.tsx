@@ -142,7 +142,11 @@ export function showImageModal(url: string): OverlayHandle {
 // The QR encoder loads when a code is first shown; until then its square is a grey placeholder.
 const QrSymbol = lazyComponent(
   () => import('./qr_code').then((module) => module.QrSymbol),
-  ({ size }: { value: string; size: number }) => <SkeletonBox width={size} height={size} />,
+  ({ size }: { value: string; size: number }) => (
+    <View testID="qr-loading">
+      <SkeletonBox width={size} height={size} />
+    </View>
+  ),
 );
 
 export function QrCode({ value, size }: { value: string; size: number }): ReactNode {
