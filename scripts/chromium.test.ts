@@ -1,7 +1,7 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
-import { ensureChromium, INSTALL_COMMAND, type EnsureDeps } from './chromium';
+import { ensureChromium, INSTALL_COMMAND, type EnsureDeps, type Env } from './chromium';
 
 let dir: string;
 
@@ -20,7 +20,7 @@ function tool(name: string): string {
   return path;
 }
 
-function deps(env: NodeJS.ProcessEnv, isRoot: boolean, run?: EnsureDeps['run']) {
+function deps(env: Env, isRoot: boolean, run?: EnsureDeps['run']) {
   const lines: string[] = [];
   const calls: string[][] = [];
   return {
@@ -29,7 +29,7 @@ function deps(env: NodeJS.ProcessEnv, isRoot: boolean, run?: EnsureDeps['run']) 
     deps: {
       env,
       isRoot,
-      run: (command: string, args: string[], runEnv: NodeJS.ProcessEnv) => {
+      run: (command: string, args: string[], runEnv: Env) => {
         calls.push([nodePath.basename(command), ...args, runEnv.DEBIAN_FRONTEND ?? '']);
         return run ? run(command, args, runEnv) : 0;
       },

@@ -5,6 +5,9 @@ import * as nodePath from 'node:path';
 // The browser flows drive Debian's Chromium; no browser is ever downloaded. `npm test` runs this first,
 // so a machine without it learns so at once, not after the type checks and the unit tests.
 
+/** Environment variables, as in process.env. */
+export type Env = Record<string, string | undefined>;
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 /** The one command that installs the browser on Debian. */
@@ -20,7 +23,7 @@ function executable(path: string): boolean {
 }
 
 /** CHROMIUM_PATH when set, else the first known name on PATH; undefined when there is none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findChromium(env: Env = process.env): string | undefined {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
   for (const dir of (env.PATH ?? '').split(nodePath.delimiter)) {
     if (dir === '') continue;
@@ -33,10 +36,10 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
 }
 
 export interface EnsureDeps {
-  env: NodeJS.ProcessEnv;
+  env: Env;
   isRoot: boolean;
   /** Runs a command with its output shown; resolves with its exit status. */
-  run: (command: string, args: string[], env: NodeJS.ProcessEnv) => number;
+  run: (command: string, args: string[], env: Env) => number;
   log: (line: string) => void;
 }
 
@@ -73,7 +76,7 @@ export function ensureChromium(deps: EnsureDeps): string | undefined {
   return undefined;
 }
 
-function findOnPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+function findOnPath(name: string, env: Env): string | undefined {
   for (const dir of (env.PATH ?? '').split(nodePath.delimiter)) {
     if (dir !== '' && executable(nodePath.join(dir, name))) return nodePath.join(dir, name);
   }
@@ -84,7 +87,8 @@ if (require.main === module) {
   const path = ensureChromium({
     env: process.env,
     isRoot: process.getuid?.() === 0,
-    run: (command, args, env) => spawnSync(command, args, { stdio: 'inherit', env }).status ?? 1,
+    run: (command, args, env) =>
+      spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1,
     log: (line) => console.error(line),
   });
   if (path === undefined) process.exit(1);

@@ -27,6 +27,9 @@ Object.assign(globalThis, {
   // undici only streams bodies that are still open (server-sent events) with Node's own streams.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream,
+  // Uploads that report progress use XMLHttpRequest: the same over Node's http (see node_xhr.ts).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  XMLHttpRequest: (require('./node_xhr') as typeof import('./node_xhr')).NodeXMLHttpRequest,
 });
 
 // Icons load their font after the first render, which React reports as an update outside act() in every

@@ -44,8 +44,11 @@ export class PersonsRepository {
     });
   }
 
-  /** Registers an expected visit; true when accepted, which also starts a reload of the persons. */
-  async submit(visit: ExpectedVisit): Promise<boolean> {
+  /**
+   * Registers an expected visit; true when accepted, which also starts a reload of the persons.
+   * `onUploadProgress` is told the share of the request sent so far.
+   */
+  async submit(visit: ExpectedVisit, onUploadProgress?: (sent: number) => void): Promise<boolean> {
     const client = selectedClientAddress();
     if (!client) return false;
     try {
@@ -62,7 +65,7 @@ export class PersonsRepository {
           phone: visit.phone,
           cell: visit.cell,
         },
-        { timeoutMs: settings.uploadTimeoutMs },
+        { timeoutMs: settings.uploadTimeoutMs, onUploadProgress },
       );
       if (answer.error === true) return false;
       void this.get();
