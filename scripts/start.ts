@@ -43,8 +43,7 @@ async function buildNeeded(): Promise<boolean> {
 /** A port the user can fix by setting `variable`: the message names both. */
 class PortProblem extends Error {}
 
-function portFrom(variable: 'PORT_A' | 'PORT_B', fallback: number): number {
-  const text = process.env[variable];
+function portFrom(variable: 'PORT_A' | 'PORT_B', text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1 || value > 65535)
@@ -72,8 +71,8 @@ function checkFree(port: number, variable: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const portA = portFrom('PORT_A', 8080);
-  const portB = portFrom('PORT_B', 8081);
+  const portA = portFrom('PORT_A', process.env.PORT_A, 8080);
+  const portB = portFrom('PORT_B', process.env.PORT_B, 8081);
   if (portA === portB) throw new PortProblem(`PORT_A and PORT_B are both ${portA}: give them two ports.`);
   await checkFree(portA, 'PORT_A');
   await checkFree(portB, 'PORT_B');
