@@ -1,3 +1,5 @@
+import { resetLoadStatuses } from '../shared_library/store/load_status';
+
 // Device services are mocked here once; repository tests still talk to real HTTP servers.
 
 jest.mock('../shared_library/platform/preferences', () =>
@@ -40,3 +42,6 @@ jest.mock('@expo/vector-icons', () => {
   const icon = (props: Record<string, unknown>) => createElement(View, props);
   return new Proxy({}, { get: () => icon });
 });
+
+// How each list last loaded is process-wide, like the stores: every test starts from "never loaded".
+beforeEach(() => resetLoadStatuses());

@@ -1,3 +1,4 @@
+import type { LoadStatus } from '../store/load_status';
 import type { ListStore, ValueStore } from '../store/store_core';
 import { clientSelected } from '../store/client_store';
 import { asObject, JsonFormatError, type JsonObject } from '../models/json_readers';
@@ -47,6 +48,8 @@ interface ClientLoad {
   resource: string;
   /** A flag that is true while the load runs (set once a client is known to be selected). */
   busy?: ValueStore<boolean>;
+  /** Where the outcome is kept: failed or not, and when a load last succeeded. */
+  status?: LoadStatus;
 }
 
 export interface ListLoad<T> extends ClientLoad {
@@ -61,7 +64,8 @@ export interface ListLoad<T> extends ClientLoad {
 /**
  * GETs one resource of the selected client and hands the answer to `apply`. Never throws: with no
  * client selected nothing happens; with the client's id, host or token missing nothing is requested;
- * any failure (request, answer, `apply`) ends the load silently.
+ * any failure (request, answer, `apply`) ends the load silently, and is noted in `status` (so is a
+ * success, with its time), which is what lets the screens tell a failed load from an empty one.
  */
 export async function loadClientResource(
   http: HttpClient,
@@ -74,8 +78,10 @@ export async function loadClientResource(
     const client = selectedClientAddress();
     if (!client) return;
     apply(await http.getJson(clientUrl(client, load.resource)));
+    load.status?.succeeded();
   } catch {
-    // Loads fail silently; the screens show what the store holds.
+    // Loads fail silently; the screens show what the store holds, and the status says it is not fresh.
+    load.status?.fail();
   } finally {
     if (load.busy) load.busy.value = false;
   }

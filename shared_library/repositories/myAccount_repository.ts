@@ -1,5 +1,5 @@
 import { MyAccountModel } from '../models/myaccount_model';
-import { myAccountStore } from '../store/myAccount_store';
+import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { replaceRoute, type ScreenContext } from '../utils/navigation';
@@ -15,6 +15,7 @@ export class MyAccounntRepository {
       resource: 'my-account',
       key: 'myAccount',
       store: myAccountStore,
+      status: myAccountLoad,
       fromJson: MyAccountModel.fromJson,
       single: true,
     });

@@ -1,6 +1,6 @@
 import { OccurrencesModel } from '../models/occurrences.model';
 import { settings } from '../settings';
-import { occurrencesStore } from '../store/occurrences_store';
+import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
@@ -14,6 +14,7 @@ export class OccurrencesRepository {
       resource: 'occurrences',
       key: 'occurrences',
       store: occurrencesStore,
+      status: occurrencesLoad,
       fromJson: OccurrencesModel.fromJson,
     });
   }

@@ -1,6 +1,6 @@
 import { PersonModel } from '../models/person_model';
 import { settings } from '../settings';
-import { personsStore } from '../store/persons_store';
+import { personsLoad, personsStore } from '../store/persons_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
@@ -40,6 +40,7 @@ export class PersonsRepository {
       resource: 'persons',
       key: 'persons',
       store: personsStore,
+      status: personsLoad,
       fromJson: PersonModel.fromJson,
     });
   }
