@@ -102,6 +102,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'react-native-vlc-media-player',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // The launch screen until the app's own splash has drawn its logo: the logo on the splash's colour.
+    [
+      'expo-splash-screen',
+      {
+        image: './shared_library/lib/src/assets/images/logo.png',
+        imageWidth: 220,
+        resizeMode: 'contain',
+        backgroundColor: '#F1F9FE',
+      },
+    ],
     './native/with_lumo_native.ts',
   ],
   extra: {

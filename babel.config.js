@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const jest = api.env('test');
+  api.cache.using(() => jest);
+  return {
+    presets: ['babel-preset-expo'],
+    // Metro splits the web build at each import(); Jest without ES module support needs it as require().
+    plugins: jest ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -1,6 +1,11 @@
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const iconRoot = {
+  name: '@expo/vector-icons',
+  message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -55,6 +60,13 @@ module.exports = [
     },
   },
   {
+    // Icons come from their family's own module: the package root bundles every family and its font.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [iconRoot] }],
+    },
+  },
+  {
     // Device services are reached through their platform layer, which has a web variant and a Jest mock.
     files: ['shared_library/**', 'lumo/**'],
     ignores: ['shared_library/platform/**', '**/*.test.ts', '**/*.test.tsx'],
@@ -69,10 +81,20 @@ module.exports = [
             'expo-image-picker',
             'expo-keep-awake',
             'expo-screen-orientation',
+            'expo-splash-screen',
             'expo-notifications',
             'react-native-vlc-media-player',
-          ].map((name) => ({ name, message: 'Use its layer in shared_library/platform/.' })),
-          patterns: [{ group: ['@react-native-firebase/*'], message: 'Use platform/push.' }],
+          ]
+            .map((name) => ({ name, message: 'Use its layer in shared_library/platform/.' }))
+            // This block replaces the one above for these files, so it repeats the icon rule.
+            .concat([iconRoot]),
+          patterns: [
+            { group: ['@react-native-firebase/*'], message: 'Use platform/push.' },
+            {
+              group: ['react-native-vlc-media-player/*'],
+              message: 'Use its layer in shared_library/platform/.',
+            },
+          ],
         },
       ],
     },

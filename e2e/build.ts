@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative } from 'node:path';
+import { applyDevelopmentPolicy } from '../scripts/web_page_policy';
 
 const root = join(__dirname, '..');
 export const webRoot = join(root, '.e2e', 'dist');
@@ -24,6 +25,10 @@ const sources = [
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
+  'metro',
+  'public',
+  'scripts/web_page_policy.ts',
 ];
 
 function filesUnder(path: string): string[] {
@@ -71,6 +76,7 @@ export async function ensureWebBuild(): Promise<string> {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, LUMO_DEVELOPMENT: '1', CI: '1' },
     });
+    applyDevelopmentPolicy(temp);
     writeFileSync(join(temp, '.source-hash'), hash);
     rmSync(webRoot, { recursive: true, force: true });
     renameSync(temp, webRoot);

@@ -96,6 +96,46 @@ export interface Phone {
   context: BrowserContext;
   /** Uncaught errors of the page. */
   errors: Error[];
+  /** What the page's Content-Security-Policy refused ("directive blocked-address"). */
+  violations: string[];
+}
+
+/** Violations of every page opened in the current test. */
+const policyViolations: string[] = [];
+// Every flow that imports this file doubles as a check of the page's Content-Security-Policy.
+beforeEach(() => {
+  policyViolations.length = 0;
+});
+afterEach(() => {
+  const seen = policyViolations.splice(0);
+  if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
+});
+
+/** Takes the violations seen so far in this test (for a flow that provokes one on purpose). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+/** Reports the page's `securitypolicyviolation` events and the browser's own "Refused to ..." lines. */
+async function watchPolicy(context: BrowserContext, page: Page, violations: string[]): Promise<void> {
+  const note = (text: string) => {
+    violations.push(text);
+    policyViolations.push(text);
+  };
+  await context.exposeBinding('__lumoPolicyViolation', (_source, text: string) => note(text));
+  // Init scripts come from the browser, not the page, so the policy itself does not block this one.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __lumoPolicyViolation(text: string): void })
+        .__lumoPolicyViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text()) && /refused/i.test(message.text())) {
+      note(message.text());
+    }
+  });
 }
 
 /** A phone-sized page (390 x 844, touch, pt-BR) opened at `path`. */
@@ -112,9 +152,11 @@ export async function newPhonePage(app: App, options: PhoneOptions = {}): Promis
   });
   const page = await context.newPage();
   const errors: Error[] = [];
+  const violations: string[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  await watchPolicy(context, page, violations);
   await page.goto(app.url + (options.path ?? '/login'));
-  return { page, context, errors };
+  return { page, context, errors, violations };
 }
 
 const cssString = (text: string) => JSON.stringify(text);

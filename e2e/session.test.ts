@@ -230,3 +230,127 @@ describe('the signed-in area', () => {
     expect(phone?.errors).toEqual([]);
   });
 });
+
+/** Waits until the service has answered this GET of a site (the last of a selection's loads, say). */
+async function answered(path: string, timeoutMs = 15000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const { requests } = await devState<{ requests: { method: string; path: string; status?: number }[] }>(
+      app,
+    );
+    if (requests.some((r) => r.method === 'GET' && r.path === path && r.status !== undefined)) return;
+    if (Date.now() - started > timeoutMs) throw new Error(`no GET ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Closes the topmost sheet or dialog the way a keyboard does. */
+async function closeTop(page: Page): Promise<void> {
+  const count = await page.locator('[aria-modal="true"]').count();
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, count);
+}
+
+/** Everything the page shows as text. */
+const pageText = (page: Page): Promise<string> => page.locator('body').innerText();
+
+describe('one resident and one site at a time', () => {
+  // Records of Ana's at Jardim das Flores, one per site store, that Bruno must never see.
+  const anasRecords = [
+    'Portaria Principal', // doors
+    'Câmera Portaria', // cameras
+    'Maria Oliveira', // persons
+    'Caixa média - Mercado Livre', // parcels
+    'RET-4821-JF', // a parcel's withdrawal code
+    'Manutenção dos elevadores', // board
+    'Vazamento na garagem', // occurrences
+    'Barulho', // occurrence groups
+    'ana@lumo.dev', // my account
+    'Bloco A - Apto 101',
+  ];
+  const siteLists = [
+    'doors',
+    'rtsp',
+    'persons',
+    'correspondences',
+    'message-board',
+    'occurrences-groups',
+    'occurrences',
+    'my-account',
+  ];
+
+  test("after a sign-out, the next resident whose site fails sees none of the last one's records", async () => {
+    const page = await signedInAs('ana');
+    await byLabel(page, 'Selecione uma conta').click();
+    await byLabel(page, 'Contas').getByText('Residencial Jardim das Flores', { exact: true }).click();
+    await waitForTiles(page, SITE_A_TILES);
+    await answered('/api/site-a/app/occurrences');
+    await byLabel(page, 'Minha Conta').click();
+    await byText(page, 'Bloco A - Apto 101').waitFor();
+    await page.keyboard.press('Escape');
+    await byLabel(page, 'Sair').click();
+    await byLabel(page, 'Deseja realmente sair?').getByText('Sim', { exact: true }).click();
+    await page.waitForURL('**/login', { timeout: 15000 });
+
+    // The site still tells which modules are on, but every list it serves fails.
+    for (const list of siteLists) {
+      await setFault(app.url, { path: `/api/site-a/app/${list}`, method: 'GET', status: 500 });
+    }
+    await byLabel(page, 'E-mail').fill(demoSignIns.bruno.email);
+    await byLabel(page, 'Senha').fill(demoSignIns.bruno.password);
+    await byLabel(page, 'Entrar').click();
+    await page.waitForURL('**/home', { timeout: 15000 });
+    await byText(page, 'Olá, Bruno Lima!').waitFor();
+    await waitForTiles(page, SITE_A_TILES);
+    await answered('/api/site-a/app/occurrences');
+    await homeSettled(page);
+
+    const seen: string[] = [];
+    const look = async (where: string) => {
+      const text = await pageText(page);
+      for (const record of anasRecords) if (text.includes(record)) seen.push(`${where}: ${record}`);
+    };
+    await look('home');
+    // Each screen that shows a site store, reached through the labels in turn, and its empty state.
+    const screens: [string[], string][] = [
+      [['Acessos'], 'Nenhuma porta encontrada'],
+      [['Cameras'], 'Nenhuma camera disponível'],
+      [['Correspondências'], 'Nenhuma correspondência encontrada'],
+      [['Mural de Recados'], 'Nenhum recado encontrado'],
+      [['Ocorrências'], 'Nenhuma ocorrência encontrada'],
+      [['Previsão de Visita', 'Lista de contatos'], 'Nenhum contato cadastrado'],
+      [['Minha Conta'], 'Nenhuma dado encontrado'],
+    ];
+    for (const [openers, empty] of screens) {
+      for (const opener of openers) await byLabel(page, opener).click();
+      await byText(page, empty).waitFor();
+      await look(openers.join(' > '));
+      for (let i = 0; i < openers.length; i += 1) await closeTop(page);
+    }
+    expect(seen).toEqual([]);
+    // Nothing was asked in Ana's name with Bruno's session.
+    const state = await devState<{ deletions: unknown[] }>(app);
+    expect(state.deletions).toEqual([]);
+    expect(phone?.errors).toEqual([]);
+  });
+
+  test('a slow answer for the site chosen before does not replace the one chosen now', async () => {
+    const page = await signedInAs('ana');
+    await setFault(app.url, { path: '/api/site-a/app/config', method: 'GET', delayMs: 1500, times: 1 });
+    await byLabel(page, 'Selecione uma conta').click();
+    await byLabel(page, 'Contas').getByText('Residencial Jardim das Flores', { exact: true }).click();
+    await byLabel(page, 'Contas').waitFor({ state: 'detached' });
+    await byLabel(page, 'Residencial Jardim das Flores').click();
+    await byLabel(page, 'Contas').getByText('Condomínio Vila Serena', { exact: true }).click();
+    await waitForTiles(page, SITE_B_TILES);
+
+    // Site A's configuration arrives now, after Vila Serena's.
+    await answered('/api/site-a/app/config');
+    await page.waitForTimeout(500);
+    expect(await tiles(page)).toEqual(SITE_B_TILES);
+    await byLabel(page, 'Acessos').click();
+    await byText(page, 'Nenhuma porta encontrada').waitFor();
+    expect(await pageText(page)).not.toContain('Portaria Principal');
+    expect(phone?.errors).toEqual([]);
+  });
+});

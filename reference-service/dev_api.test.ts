@@ -152,12 +152,56 @@ describe('CORS and unknown paths', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE, OPTIONS');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('Content-Type');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(service.centralUrl);
     for (const url of [`${service.siteBUrl}/nothing`, `${service.siteBUrl}/api/site-b/app/doors`, doors()]) {
-      expect((await fetch(url)).headers.get('access-control-allow-origin')).toBe('*');
+      const answer = await fetch(url, { headers: { Origin: service.centralUrl } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(service.centralUrl);
+      expect(answer.headers.get('vary')).toBe('Origin');
     }
     const unknown = await fetch(`${service.siteBUrl}/nothing`);
     expect(unknown.status).toBe(404);
     expect(await unknown.json()).toEqual({ error: true, message: 'not found' });
+  });
+
+  it.each([
+    ['the other site', true, () => service.siteBUrl],
+    ['localhost on any port', true, () => 'http://localhost:3000'],
+    ['127.0.0.1 over https', true, () => 'https://127.0.0.1:9443'],
+    ['a web site', false, () => 'https://example.com'],
+    ['a name that starts like this machine', false, () => 'http://127.0.0.1.example.com'],
+    ['a name that ends like this machine', false, () => 'http://evil-localhost'],
+    ['a sandboxed page', false, () => 'null'],
+  ])('CORS for the origin of %s: %s', async (_, allowed, origin) => {
+    for (const [url, init] of [
+      [`${service.centralUrl}/__dev/state`, {}],
+      [`${service.centralUrl}/__dev/push/send`, { method: 'OPTIONS' }],
+      [doors(), {}],
+    ] as const) {
+      const answer = await fetch(url, { ...init, headers: { Origin: origin() } });
+      await answer.arrayBuffer();
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
+    }
+  });
+
+  it.each([
+    ['127.0.0.1 with its port', 200, (port: string) => `127.0.0.1:${port}`],
+    ['localhost with its port', 200, (port: string) => `localhost:${port}`],
+    ['localhost without a port', 200, () => 'localhost'],
+    ['a rebound name', 421, (port: string) => `attacker.example:${port}`],
+    ['a name that starts like this machine', 421, (port: string) => `127.0.0.1.example.com:${port}`],
+    ['the IPv6 loopback, where it does not listen', 421, (port: string) => `[::1]:${port}`],
+    ['missing, which Node itself refuses', 400, undefined],
+  ])('a request whose Host is %s answers %i', async (_, expected, host) => {
+    for (const base of [service.centralUrl, service.siteBUrl]) {
+      const url = new URL('/__dev/state', base);
+      const answer = await new Promise<IncomingMessage>((resolve, reject) => {
+        const options = host ? { headers: { Host: host(url.port) } } : { setHost: false };
+        get(url, options, resolve).on('error', reject);
+      });
+      answer.resume();
+      expect(answer.statusCode).toBe(expected);
+      if (expected !== 200) expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
   });
 });
 

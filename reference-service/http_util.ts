@@ -3,13 +3,35 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonBody = { [key: string]: unknown };
 
-/** Every answer carries these, because the web app on port A also calls port B. */
+/**
+ * Every answer carries these, because the web app on port A also calls port B. The allowed origin itself
+ * is set per request (allowedOrigin), so the answer varies with the Origin header.
+ */
 export const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Accept',
   'Access-Control-Max-Age': '600',
+  Vary: 'Origin',
 };
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/i;
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/i;
+
+/**
+ * Whether a request's Host header names this machine (any port). Anything else is a page that reached
+ * the service under a name of its own (DNS rebinding), and gets 421.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
+}
+
+/**
+ * The origin to allow in Access-Control-Allow-Origin: only pages served from this machine (the web build
+ * on port A calling site B, or a development server), never any site the developer happens to visit.
+ */
+export function allowedOrigin(origin: string | undefined): string | undefined {
+  return origin !== undefined && LOOPBACK_ORIGIN.test(origin) ? origin : undefined;
+}
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   if (res.writableEnded || res.destroyed) return;

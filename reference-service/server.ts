@@ -5,7 +5,7 @@ import { handleAuth, handleCheckToken, handleRecoveryPage } from './central_api'
 import type { SiteKey } from './demo_data';
 import { DevTools } from './dev_api';
 import { faviconPng } from './pictures';
-import { BodyError, CORS_HEADERS, notFound, sendJson } from './http_util';
+import { allowedOrigin, BodyError, CORS_HEADERS, isLoopbackHost, notFound, sendJson } from './http_util';
 import { ServiceState, type ClientRecord, type RequestRecord } from './service_state';
 import { handleSiteCall } from './site_api';
 import { serveWebRoot } from './static_files';
@@ -103,6 +103,12 @@ export async function startReferenceService(
           console.info(`[${role.name}] ${entry.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
         }
       });
+      if (!isLoopbackHost(req.headers.host)) {
+        sendJson(res, 421, { error: true, message: 'this service only answers to 127.0.0.1 or localhost' });
+        return;
+      }
+      const origin = allowedOrigin(req.headers.origin);
+      if (origin) res.setHeader('Access-Control-Allow-Origin', origin);
       handle(role, req, res).catch((error: unknown) => {
         if (error instanceof BodyError)
           return sendJson(res, error.status, { error: true, message: error.message });

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import * as nodePath from 'node:path';
 import { printWelcome } from '../reference-service/main';
 import { startReferenceService } from '../reference-service/server';
+import { applyDevelopmentPolicy } from './web_page_policy';
 
 // npm start: builds the web export when it is missing or older than the sources, then serves it with the
 // reference service on 8080 (central service, site A, web build) and 8081 (site B), or on PORT_A and
@@ -11,7 +12,7 @@ import { startReferenceService } from '../reference-service/server';
 
 const root = nodePath.resolve(__dirname, '..');
 const dist = nodePath.join(root, 'dist');
-const sources = ['shared_library', 'lumo', 'index.ts', 'app.config.ts'];
+const sources = ['shared_library', 'lumo', 'index.ts', 'app.config.ts', 'public'];
 
 async function newestChange(path: string): Promise<number> {
   let stat;
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
       },
     );
     if (result.status !== 0) throw new Error('the web build failed');
+    applyDevelopmentPolicy(dist);
   }
   let service;
   try {

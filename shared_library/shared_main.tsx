@@ -12,6 +12,7 @@ import { Splash } from './components/splash';
 import type { ThemeModel } from './models/theme_model';
 import { Home } from './pages/home';
 import { Login } from './pages/login';
+import { hideLaunchScreen, holdLaunchScreen } from './platform/launch_screen';
 import { LocalNotificationHost } from './platform/local_notifications';
 import { lockPortrait } from './platform/orientation';
 import { getPushMessaging } from './platform/push';
@@ -80,6 +81,10 @@ export function MyApp(): ReactNode {
           linking={_router}
           theme={theme}
           documentTitle={{ formatter: () => 'Lumo' }}
+          // The splash hides the launch screen once its logo is drawn; any other first page, at once.
+          onReady={() => {
+            if (rootNavigation.getCurrentRoute()?.name !== 'splash') hideLaunchScreen();
+          }}
         >
           <RootStack.Navigator initialRouteName="splash" screenOptions={screenOptions}>
             <RootStack.Screen name="splash" component={Splash} />
@@ -107,6 +112,7 @@ function Root(): ReactNode {
 
 /** Start-up: colours, application id, device services, then the root. */
 export async function sharedMain(themeModel: ThemeModel): Promise<void> {
+  holdLaunchScreen();
   // The root is registered at once; it shows the app when the steps below are done.
   registerRootComponent(Root);
   primaryColor.value = themeModel.primaryColor;

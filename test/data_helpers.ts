@@ -1,4 +1,13 @@
 import { ClientModel } from '../shared_library/models/client_model';
+import { ConfigModel } from '../shared_library/models/config_model';
+import { CorrespondencesModel } from '../shared_library/models/correspondences_model';
+import { DoorsModel } from '../shared_library/models/doors_model';
+import { MessageBoardModel } from '../shared_library/models/messageboard_model';
+import { MyAccountModel } from '../shared_library/models/myaccount_model';
+import { OccurrencesGroupsModel } from '../shared_library/models/occorruencesGroups_model';
+import { OccurrencesModel } from '../shared_library/models/occurrences.model';
+import { PersonModel } from '../shared_library/models/person_model';
+import { RtspModel } from '../shared_library/models/rtsp_model';
 import { resetPreferences } from '../shared_library/platform/preferences.memory';
 import { clientSelected, clientsStore, configSelected } from '../shared_library/store/client_store';
 import { correspondencesStore } from '../shared_library/store/correspondences_store';
@@ -54,3 +63,40 @@ export function selectClient(
   clientSelected.add(client);
   return client;
 }
+
+/** Every store that holds one site's data: its name, how to put one record in it, how many it holds. */
+export const siteStores: [string, () => void, () => number][] = [
+  ['configuration', () => configSelected.add(new ConfigModel()), () => configSelected.values().length],
+  ['doors', () => doorsStore.setAll([new DoorsModel({ id: 'd' })]), () => doorsStore.peek().length],
+  ['cameras', () => rtspStore.setAll([new RtspModel({ name: 'c' })]), () => rtspStore.peek().length],
+  ['persons', () => personsStore.setAll([new PersonModel({ id: 'p' })]), () => personsStore.peek().length],
+  [
+    'parcels',
+    () => correspondencesStore.setAll([new CorrespondencesModel({ id: 'c' })]),
+    () => correspondencesStore.peek().length,
+  ],
+  [
+    'board',
+    () => messagesBoardStore.setAll([new MessageBoardModel({ id: 'm' })]),
+    () => messagesBoardStore.peek().length,
+  ],
+  [
+    'occurrences',
+    () => occurrencesStore.setAll([new OccurrencesModel({ id: 'o' })]),
+    () => occurrencesStore.peek().length,
+  ],
+  [
+    'groups',
+    () => occurrencesGroupsStore.setAll([new OccurrencesGroupsModel({ id: 'g' })]),
+    () => occurrencesGroupsStore.peek().length,
+  ],
+  [
+    'my account',
+    () => myAccountStore.setAll([new MyAccountModel({ id: 'u' })]),
+    () => myAccountStore.peek().length,
+  ],
+];
+
+/** The names of the site stores that hold anything. */
+export const filledSiteStores = (): string[] =>
+  siteStores.filter(([, , count]) => count() > 0).map(([name]) => name);

@@ -29,7 +29,7 @@ export interface Reply {
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 export interface LocalServer {
-  /** "http://127.0.0.1:<port>" */
+  /** "http://127.0.0.1:<port>" (or the address it was started on) */
   url: string;
   /** Every request received, in order. */
   requests: ReceivedRequest[];
@@ -69,8 +69,11 @@ function send(response: ServerResponse, reply: Reply): void {
   }
 }
 
-/** Starts an HTTP server on a free port of 127.0.0.1 that answers every request with `handler`. */
-export async function startLocalServer(handler: Handler): Promise<LocalServer> {
+/**
+ * Starts an HTTP server on a free port of 127.0.0.1 (or another loopback address, `host`) that answers
+ * every request with `handler`.
+ */
+export async function startLocalServer(handler: Handler, host = '127.0.0.1'): Promise<LocalServer> {
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<Socket>();
   const server = createServer(async (incoming, response) => {
@@ -108,10 +111,10 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
     requests,
     requestsTo: (suffix, method) =>
       requests.filter((r) => r.path.endsWith(suffix) && (method === undefined || r.method === method)),

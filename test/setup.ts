@@ -42,6 +42,12 @@ jest.mock('@expo/vector-icons', () => {
   const icon = (props: Record<string, unknown>) => createElement(View, props);
   return new Proxy({}, { get: () => icon });
 });
+// The app imports each family from its own module.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: (props: Record<string, unknown>) => createElement(View, props) };
+});
 
 // How each list last loaded is process-wide, like the stores: every test starts from "never loaded".
 beforeEach(() => resetLoadStatuses());

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { DoorsModel } from '../models/doors_model';
@@ -11,7 +11,7 @@ import { HttpClient } from '../utils/http_client';
 import { useScreenContext, type ScreenContext } from '../utils/navigation';
 import { showToast } from '../utils/toast';
 import { ScaleCarousel } from './carousel';
-import { RTSPPlayer } from './rtsp_player';
+import { RTSPPlayer } from './lazy_player';
 
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -71,7 +71,9 @@ describe('ListCameras', () => {
     release();
     expect(await screen.findByText('Cameras')).toBeOnTheScreen();
     const cells = () => screen.getAllByText(/^video /).map((node) => node.props.children);
-    // Cells are built as they come into view: the third only once the grid scrolls down to it.
+    // Cells are built as they come into view: the third only once the grid scrolls down to it. The
+    // player's code arrives a moment after the grid.
+    await screen.findAllByText(/^video /);
     expect(cells()).toEqual(['video rtsp://cam/portaria/sub playing', 'video rtsp://cam/garagem/sub paused']);
     const grid = screen.getByTestId('camera-grid');
     const size = { width: 376, height: 211.5 };

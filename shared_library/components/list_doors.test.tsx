@@ -107,7 +107,7 @@ describe('ListDoors', () => {
     expect(doorsWhenShown[0]).toBe(2);
   });
 
-  it.each([
+  it.each<[string, boolean, Reply | 'broken', string]>([
     ['no client is selected', false, { status: 500 }, 'Portão Social'],
     ['the check fails', true, { status: 500 }, 'Portão Social'],
     // The check cleared the doors and, without the selected client, started no reload.
@@ -117,10 +117,23 @@ describe('ListDoors', () => {
       { json: { verify: true, clients: [] } },
       'Nenhuma porta encontrada',
     ],
-  ])('leaves the placeholders itself when %s', async (_case, withClient, answer: Reply, shown) => {
+    // One other client, then the selected one broken: no re-selection ever starts.
+    ["the check's answer breaks before the selected client", true, 'broken', 'Portão Social'],
+  ])('leaves the placeholders itself when %s', async (_case, withClient, answer, shown) => {
     if (withClient) selectClient(server.url, { id: 'site-a' });
     storeDoors('Portão Social');
-    checkToken = () => answer;
+    checkToken = () =>
+      answer === 'broken'
+        ? {
+            json: {
+              verify: true,
+              clients: [
+                { ...siteClient(), id: 'other' },
+                { ...siteClient(), host: 5 },
+              ],
+            },
+          }
+        : answer;
 
     await openList();
     await settled();

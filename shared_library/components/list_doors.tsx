@@ -1,13 +1,18 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DoorsModel } from '../models/doors_model';
 import { DoorsRepository } from '../repositories/doors_repository';
 import { LoginRepository } from '../repositories/login_repository';
+<<<<<<< HEAD
 import { clientSelected, clientsStore } from '../store/client_store';
 import { doorsLoad, doorsStore } from '../store/doors_store';
+=======
+import { clientSelected } from '../store/client_store';
+import { doorsStore } from '../store/doors_store';
+>>>>>>> main
 import { loadingDoors } from '../store/global_store';
-import { useObserve } from '../store/store_core';
+import { holdBusy, useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { openSheet } from '../utils/sheet';
@@ -18,36 +23,19 @@ import { Skeleton } from './skeleton';
 const grey = colorOf(palette.grey);
 
 /**
- * Whether the token check just re-selected the current client, which reloads the doors and ends the
- * loading state by itself: it refilled the client list and either found the selected client in it or
- * got a single client.
- */
-function reselectionStarted(clientsVersionBefore: number): boolean {
-  if (clientsStore.version === clientsVersionBefore) return false;
-  const selected = clientSelected.peekFirst();
-  if (!selected) return false;
-  const clients = clientsStore.peek();
-  return clients.length === 1 || clients.some((client) => client.id === selected.id);
-}
-
-/**
  * Opening the list: placeholders at once, then the token check, whose re-selection of the client
- * reloads the doors. When nothing will reload them (no client, no session, a failed check) the list
- * leaves the placeholders itself and shows what the store holds.
+ * reloads the doors. The placeholders stay while any door load runs (the list's own check, a
+ * selection's reload) and go as soon as none is left, whatever the check answered.
  */
 async function refreshDoors(): Promise<void> {
-  loadingDoors.value = true;
-  if (!clientSelected.peekFirst()) {
-    loadingDoors.value = false;
-    return;
-  }
-  const clientsVersion = clientsStore.version;
+  const release = holdBusy(loadingDoors);
   try {
-    await new LoginRepository(new HttpClient()).verify();
+    if (clientSelected.peekFirst()) await new LoginRepository(new HttpClient()).verify();
   } catch {
     // The check never throws; this only guards the loading state.
+  } finally {
+    release();
   }
-  if (!reselectionStarted(clientsVersion)) loadingDoors.value = false;
 }
 
 /** The selected door's panel in its own sheet, over everything. */

@@ -70,10 +70,10 @@ describe('ListOccurrences', () => {
     expect(screen.getByText('Um assunto muito longo '.repeat(6))).toHaveProp('numberOfLines', 1);
   });
 
-  it('"Adicionar" opens the new-occurrence form in the record sheet', () => {
+  it('"Adicionar" opens the new-occurrence form in the record sheet, placeholders first', async () => {
     open();
     fireEvent.press(screen.getByLabelText('Adicionar'));
-    expect(screen.getByText('Cadastrar Ocorrência')).toBeOnTheScreen();
+    expect(await screen.findByText('Cadastrar Ocorrência')).toBeOnTheScreen();
   });
 
   it('a row opens the occurrence with its thread', () => {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { OccurrencesModel } from '../models/occurrences.model';
@@ -6,11 +6,22 @@ import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
+<<<<<<< HEAD
 import { HttpClient } from '../utils/http_client';
 import { AddOccurrences } from './add_occorrences';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
+=======
+import { lazyComponent } from '../utils/lazy_component';
+>>>>>>> main
 import { Chip, Divider, openRecordSheet } from './record_pieces';
+import { SheetLoading } from './sheet_loading';
 import { ViewOccurrence } from './view_occurrence';
+
+// The report form and its photo picker load when the form is first opened.
+const AddOccurrences = lazyComponent(
+  () => import('./add_occorrences').then((module) => module.AddOccurrences),
+  SheetLoading,
+);
 
 /** Label and chip colour of an occurrence's progress: 2 finished, 1 in progress, anything else waiting. */
 export function occurrenceStatus(status: number | undefined): { label: string; color: Argb } {

@@ -12,6 +12,7 @@ export function LottieAnimation({
   autoPlay = true,
   style,
   accessibilityLabel,
+  onReady,
 }: LottieAnimationProps): ReactNode {
   return (
     <View
@@ -26,6 +27,9 @@ export function LottieAnimation({
         loop={loop}
         autoPlay={autoPlay}
         style={{ flex: 1 }}
+        onAnimationLoaded={onReady}
+        // A failed animation is as drawn as it will be.
+        onAnimationFailure={onReady}
       />
     </View>
   );

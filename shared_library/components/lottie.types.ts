@@ -9,4 +9,6 @@ export interface LottieAnimationProps {
   autoPlay?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Called once the animation is loaded and drawn for the first time. */
+  onReady?: () => void;
 }

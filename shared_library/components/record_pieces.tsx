@@ -12,12 +12,16 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, type Argb } from '../utils/colors_util';
+import { lazyComponent } from '../utils/lazy_component';
 import { recordDateText } from '../utils/record_date';
 import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
+<<<<<<< HEAD
 import { LoadFailed, RefreshButton, StaleNotice, type ListRefresh } from './list_refresh';
+=======
+import { SkeletonBox } from './skeleton';
+>>>>>>> main
 
 /** Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen. */
 export function openRecordSheet(content: OverlayContent): OverlayHandle {
@@ -139,18 +143,20 @@ export function showImageModal(url: string): OverlayHandle {
 }
 
 /** The QR symbol of a text (level L, black on transparent, a quiet margin of 10 inside `size`). */
+// The QR encoder loads when a code is first shown; until then its square is a grey placeholder.
+const QrSymbol = lazyComponent(
+  () => import('./qr_code').then((module) => module.QrSymbol),
+  ({ size }: { value: string; size: number }) => (
+    <View testID="qr-loading">
+      <SkeletonBox width={size} height={size} />
+    </View>
+  ),
+);
+
 export function QrCode({ value, size }: { value: string; size: number }): ReactNode {
   return (
     <View testID="qr-code" accessibilityLabel={`QR ${value}`} style={{ width: size, height: size }}>
-      <QRCode
-        // The encoder refuses "", yet the empty text has a valid symbol: an empty segment list gives it.
-        value={value === '' ? ([] as unknown as string) : value}
-        size={size}
-        ecl="L"
-        color="black"
-        backgroundColor="transparent"
-        quietZone={10}
-      />
+      <QrSymbol value={value} size={size} />
     </View>
   );
 }

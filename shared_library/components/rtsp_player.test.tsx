@@ -5,7 +5,7 @@ import { keepScreenAwake, releaseScreenAwake } from '../platform/keep_awake';
 import { RTSPPlayer } from './rtsp_player';
 
 // The native video engine stands in as a plain view that remembers what it was given and told.
-jest.mock('react-native-vlc-media-player', () => {
+jest.mock('react-native-vlc-media-player/VLCPlayer', () => {
   const { Component, createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const calls = { stopPlayer: jest.fn(), setNativeProps: jest.fn(), props: [] as Record<string, unknown>[] };
@@ -17,13 +17,13 @@ jest.mock('react-native-vlc-media-player', () => {
       return createElement(View, { testID: 'vlc-player' });
     }
   }
-  return { VLCPlayer, VlCPlayerView: VLCPlayer, __calls: calls };
+  return { __esModule: true, default: VLCPlayer, __calls: calls };
 });
 jest.mock('../platform/keep_awake', () => ({ keepScreenAwake: jest.fn(), releaseScreenAwake: jest.fn() }));
 
 const vlc = jest.requireMock<{
   __calls: { stopPlayer: jest.Mock; setNativeProps: jest.Mock; props: Record<string, unknown>[] };
-}>('react-native-vlc-media-player').__calls;
+}>('react-native-vlc-media-player/VLCPlayer').__calls;
 const lastProps = (): Record<string, unknown> => vlc.props[vlc.props.length - 1];
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];

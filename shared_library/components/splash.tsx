@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { hideLaunchScreen } from '../platform/launch_screen';
 import { LoadingUtil } from '../utils/loading_util';
 import { replaceRoute, useScreenContext, type ScreenContext } from '../utils/navigation';
 import { BoxContainer } from './box_container';
@@ -48,6 +49,10 @@ export function Splash(): ReactNode {
     splashSequence(context, () => setFaded(true)).startTime();
   }, [context]);
 
+  // The launch screen (native, or the web page's own) stays until the logo is drawn over it, and never
+  // outlives the splash.
+  useEffect(() => hideLaunchScreen, []);
+
   useEffect(() => {
     if (faded) Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
   }, [faded, opacity]);
@@ -61,6 +66,7 @@ export function Splash(): ReactNode {
             loop
             style={styles.logo}
             accessibilityLabel="Logo animado"
+            onReady={hideLaunchScreen}
           />
         </Animated.View>
       </View>

@@ -1,14 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AddExpectedVisit } from '../components/add_expected_visit';
 import { ScaleCarousel } from '../components/carousel';
 import { ListCameras } from '../components/list_cameras';
 import { ListCorrespondences } from '../components/list_correpondences';
 import { ListDoors } from '../components/list_doors';
 import { ListMessagesBoard } from '../components/list_messageBoard';
 import { ListOccurrences } from '../components/list_occurrences';
+<<<<<<< HEAD
 import { RefreshButton, useListRefresh } from '../components/list_refresh';
+=======
+import { SheetLoading } from '../components/sheet_loading';
+>>>>>>> main
 import { Skeleton } from '../components/skeleton';
 import { ViewDoor } from '../components/view_door';
 import type { Modules } from '../models/config_model';
@@ -26,10 +29,17 @@ import { useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
 import { useForegroundReload } from '../utils/foreground_reload';
 import { HttpClient } from '../utils/http_client';
+import { lazyComponent } from '../utils/lazy_component';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet } from '../utils/sheet';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// The visit form, its period picker and photo picker load when the form is first opened.
+const AddExpectedVisit = lazyComponent(
+  () => import('../components/add_expected_visit').then((module) => module.AddExpectedVisit),
+  SheetLoading,
+);
 
 interface Tile {
   flag: keyof Modules;

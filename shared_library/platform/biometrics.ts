@@ -29,6 +29,14 @@ export const biometrics: Biometrics = {
 
   async getAvailableBiometrics() {
     if (!(await LocalAuthentication.isEnrolledAsync())) return [];
+    // Android also counts weak (class 2) biometrics, such as a camera face unlock, which the prompt below
+    // refuses: with only those enrolled, biometric sign-in is not offered at all.
+    if (
+      Platform.OS === 'android' &&
+      (await LocalAuthentication.getEnrolledLevelAsync()) < LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG
+    ) {
+      return [];
+    }
     const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
     return types.map((type) => kinds[type]).filter((kind): kind is BiometricType => kind !== undefined);
   },
@@ -41,6 +49,8 @@ export const biometrics: Biometrics = {
       disableDeviceFallback: true,
       // A sign-in is a sensitive transaction: the resident confirms explicitly.
       requireConfirmation: true,
+      // Android: class 3 biometrics only (fingerprint, 3D face), never a camera face unlock.
+      biometricsSecurityLevel: 'strong',
     });
     return result.success;
   },

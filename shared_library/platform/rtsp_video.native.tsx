@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { VLCPlayer, type VLCPlayerSource } from 'react-native-vlc-media-player';
+import type { VLCPlayerSource } from 'react-native-vlc-media-player';
+import VLCPlayer from 'react-native-vlc-media-player/VLCPlayer';
 import type { RtspVideoProps } from './rtsp_video.types';
 
 export type { RtspVideoProps } from './rtsp_video.types';

@@ -1,6 +1,11 @@
+<<<<<<< HEAD
 import type { LoadStatus } from '../store/load_status';
 import type { ListStore, ValueStore } from '../store/store_core';
 import { clientSelected } from '../store/client_store';
+=======
+import { holdBusy, type ListStore, type ValueStore } from '../store/store_core';
+import { clientSelected, siteGeneration } from '../store/client_store';
+>>>>>>> main
 import { asObject, JsonFormatError, type JsonObject } from '../models/json_readers';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
@@ -27,6 +32,30 @@ export function fillList<T>(
     store.appendInPlace(record);
     store.forceWrite();
     afterEach?.(record, json);
+  }
+}
+
+/**
+ * Reads and converts the whole list under `key` without touching any store; throws on the first value
+ * that is not a record of the right shape. For answers that must be checked whole before they are used.
+ */
+export function readList<T>(answer: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
+  const values = answer[key];
+  if (!Array.isArray(values)) throw new JsonFormatError(key, 'an array');
+  return values.map((value) => fromJson(asObject(value, key)));
+}
+
+/** The fill pattern for records already read: clear, then append and publish one by one. */
+export function fillRecords<T>(
+  store: ListStore<T>,
+  records: readonly T[],
+  afterEach?: (record: T) => void,
+): void {
+  store.clear();
+  for (const record of records) {
+    store.appendInPlace(record);
+    store.forceWrite();
+    afterEach?.(record);
   }
 }
 
@@ -64,8 +93,13 @@ export interface ListLoad<T> extends ClientLoad {
 /**
  * GETs one resource of the selected client and hands the answer to `apply`. Never throws: with no
  * client selected nothing happens; with the client's id, host or token missing nothing is requested;
+<<<<<<< HEAD
  * any failure (request, answer, `apply`) ends the load silently, and is noted in `status` (so is a
  * success, with its time), which is what lets the screens tell a failed load from an empty one.
+=======
+ * any failure (request, answer, `apply`) ends the load silently. An answer that arrives after another
+ * site was chosen, or after the session changed, is dropped: it is not the shown site's.
+>>>>>>> main
  */
 export async function loadClientResource(
   http: HttpClient,
@@ -73,17 +107,24 @@ export async function loadClientResource(
   apply: (answer: JsonObject) => void,
 ): Promise<void> {
   if (clientSelected.peekFirst() === undefined) return;
-  if (load.busy) load.busy.value = true;
+  const asked = siteGeneration();
+  const release = load.busy ? holdBusy(load.busy) : undefined;
   try {
     const client = selectedClientAddress();
     if (!client) return;
+<<<<<<< HEAD
     apply(await http.getJson(clientUrl(client, load.resource)));
     load.status?.succeeded();
+=======
+    const answer = await http.getJson(clientUrl(client, load.resource));
+    if (siteGeneration() !== asked) return;
+    apply(answer);
+>>>>>>> main
   } catch {
     // Loads fail silently; the screens show what the store holds, and the status says it is not fresh.
     load.status?.fail();
   } finally {
-    if (load.busy) load.busy.value = false;
+    release?.();
   }
 }
 

@@ -1,4 +1,4 @@
-import { resetDataStores } from '../../test/data_helpers';
+import { filledSiteStores, resetDataStores, siteStores } from '../../test/data_helpers';
 import {
   startLocalServer,
   waitUntil,
@@ -125,6 +125,40 @@ describe('login', () => {
   });
 });
 
+describe('a new session', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'signing in',
+      () => {
+        central = { json: { token: 'st', name: 'Bruno', clients: [clientJson('b')] } };
+        return repository().login('bruno@lumo.dev', 'x');
+      },
+    ],
+    [
+      'a sign-in whose answer then breaks',
+      () => {
+        central = { json: { name: 'Bruno', clients: [clientJson('b')] } };
+        return repository().login('bruno@lumo.dev', 'x');
+      },
+    ],
+    ['signing out', () => repository().logout({ mounted: false })],
+  ])('%s empties every site store before anything loads', async (_case, act) => {
+    jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
+    clientSelected.add(new ClientModel(clientJson('a')));
+    for (const [, fill] of siteStores) fill();
+    // The new site answers 500 to everything: nothing may come back to fill the stores.
+    clientReply = () => ({ status: 500 });
+
+    await act();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(filledSiteStores()).toEqual([]);
+    expect(clientCalls().every((r) => r.path.startsWith('/api/b/'))).toBe(true);
+  });
+});
+
 describe('verify', () => {
   it('gives false without a request when no token is stored, restoring only the name', async () => {
     await (await getPreferences()).setString('name', 'Ana');
@@ -183,6 +217,46 @@ describe('verify', () => {
 
     expect(await repository().verify()).toBe(false);
     expect(doorsStore.peek()).toEqual([]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['"clients" missing', () => undefined],
+    ['"clients" not a list', () => ({ a: 1 })],
+    ['a client that is not an object', () => ['site-a']],
+    ['a broken client after a good one', () => [clientJson('other'), { ...clientJson('a'), host: 5 }]],
+  ])('reads the whole answer before touching a store: %s', async (_case, clients) => {
+    await (await getPreferences()).setString('token', 'st-1');
+    await (await getPreferences()).setString('clientSelected', JSON.stringify(clientJson('a')));
+    const listed = [new ClientModel(clientJson('a'))];
+    clientsStore.setAll(listed);
+    clientSelected.add(listed[0]);
+    for (const [, fill] of siteStores) fill();
+    central = { json: { verify: true, clients: clients() } };
+
+    expect(await repository().verify()).toBe(false);
+
+    expect(clientsStore.peek()).toEqual(listed);
+    expect(clientSelected.values()).toEqual(listed);
+    expect(filledSiteStores()).toEqual(siteStores.map(([name]) => name));
+    expect(clientCalls()).toEqual([]);
+  });
+
+  it('changes nothing with an answer that arrives after the resident signed out', async () => {
+    jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
+    await (await getPreferences()).setString('token', 'st-1');
+    await (await getPreferences()).setString('clientSelected', JSON.stringify(clientJson('a')));
+    central = { delayMs: 150, json: { verify: true, clients: [clientJson('a'), clientJson('b')] } };
+
+    const checking = repository().verify();
+    await waitUntil(() => server.requests.length === 1);
+    await repository().logout({ mounted: false });
+
+    expect(await checking).toBe(false);
+    expect(clientsStore.peek()).toEqual([]);
+    expect(clientSelected.peekFirst()).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(clientCalls()).toEqual([]);
+    jest.restoreAllMocks();
   });
 
   it.each<[string, Reply]>([

@@ -3,11 +3,13 @@ import { ClientModel } from '../models/client_model';
 import { JsonFormatError, readText, type JsonObject } from '../models/json_readers';
 import { getPreferences } from '../platform/preferences';
 import {
+  clearSiteStores,
   clientSelected,
   clientsStore,
   configSelected,
   initClientSelected,
   setClientSelected,
+  siteGeneration,
 } from '../store/client_store';
 import { doorsStore } from '../store/doors_store';
 import { loginName } from '../store/global_store';
@@ -16,7 +18,7 @@ import { centralUrl } from '../utils/backend_urls';
 import { HttpClient } from '../utils/http_client';
 import { replaceRoute, type ScreenContext } from '../utils/navigation';
 import { ConfigRepository } from './config_repository';
-import { fillList } from './list_loader';
+import { fillList, fillRecords, readList } from './list_loader';
 
 function requiredText(json: JsonObject, key: string): string {
   const value = readText(json, key);
@@ -38,10 +40,10 @@ export class LoginRepository {
       const answer = await this.http.postJson(centralUrl('/api/app/auth'), { email, password });
       if (answer.error === true) return AuthModel.fromJson(answer);
 
+      // A new session: nothing of the previous resident or site may stay, whatever loads next.
+      clearSiteStores();
       clientsStore.clear();
       clientSelected.clear();
-      doorsStore.clear();
-      rtspStore.clear();
       fillList(clientsStore, answer, 'clients', ClientModel.fromJson);
       const only = clientsStore.length === 1 ? clientsStore.at(0) : undefined;
       if (only) void setClientSelected(only);
@@ -62,8 +64,11 @@ export class LoginRepository {
   /**
    * Checks the stored session token and refreshes the client list. The stored selection is restored
    * and reloaded when the service still lists it. False on any failure or when no token is stored.
+   * The whole answer is read before any store changes, and an answer that arrives after a sign-out,
+   * a new sign-in or another site's selection changes nothing.
    */
   async verify(): Promise<boolean> {
+    const asked = siteGeneration();
     let token: string | null;
     try {
       const preferences = await getPreferences();
@@ -74,21 +79,21 @@ export class LoginRepository {
       return false;
     }
     if (token === null) return false;
-
     try {
       const answer = await this.http.postJson(centralUrl('/api/app/check-token'), { token });
       const verified = answer.verify;
       if (typeof verified !== 'boolean') throw new JsonFormatError('verify', 'a boolean');
-
+      const clients = readList(answer, 'clients', ClientModel.fromJson);
+      if (siteGeneration() !== asked) return false;
       await initClientSelected();
-      clientsStore.clear();
+      if (siteGeneration() !== asked) return false;
       configSelected.clear();
       doorsStore.clear();
       rtspStore.clear();
-      fillList(clientsStore, answer, 'clients', ClientModel.fromJson, (client, json) => {
+      fillRecords(clientsStore, clients, (client) => {
         const selected = clientSelected.peekFirst();
         // A fresh record, so that a changed host or token replaces the remembered one.
-        if (selected && selected.id === client.id) void setClientSelected(ClientModel.fromJson(json));
+        if (selected && selected.id === client.id) void setClientSelected(new ClientModel({ ...client }));
         else void new ConfigRepository(new HttpClient()).get();
       });
       const only = clientsStore.length === 1 ? clientsStore.at(0) : undefined;
@@ -101,6 +106,7 @@ export class LoginRepository {
 
   /** Signs out: forgets the clients and, if the asking screen is still shown, returns to the login page. */
   async logout(context: ScreenContext): Promise<void> {
+    clearSiteStores();
     clientsStore.clear();
     clientSelected.clear();
     if (context.mounted) replaceRoute('login');

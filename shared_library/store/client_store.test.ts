@@ -1,15 +1,25 @@
-import { resetDataStores } from '../../test/data_helpers';
+import { resetDataStores, siteStores } from '../../test/data_helpers';
 import {
   startLocalServer,
+  waitUntil,
   type LocalServer,
   type Reply,
   type ReceivedRequest,
 } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
+import { DoorsModel } from '../models/doors_model';
 import { getPreferences } from '../platform/preferences';
-import { clientSelected, configSelected, initClientSelected, setClientSelected } from './client_store';
+import {
+  clearSiteStores,
+  clientSelected,
+  clientsStore,
+  configSelected,
+  initClientSelected,
+  setClientSelected,
+} from './client_store';
 import { correspondencesStore } from './correspondences_store';
 import { doorsStore } from './doors_store';
+import { loadingDoors, notificationTokenLocal } from './global_store';
 import { messagesBoardStore } from './messagesBoard_store';
 import { occurrencesGroupsStore } from './occurrencesGroups_store';
 import { occurrencesStore } from './occurrences_store';
@@ -120,6 +130,80 @@ describe('setClientSelected', () => {
     expect(doorsStore.peek()).toEqual([]);
     expect(personsStore.peek()).toEqual([]);
     expect(occurrencesStore.peek()).toHaveLength(1);
+  });
+});
+
+describe('clearSiteStores', () => {
+  it('empties every site store and keeps the session and the push token', () => {
+    for (const [, fill] of siteStores) fill();
+    const clients = [client('a'), client('b')];
+    clientsStore.setAll(clients);
+    clientSelected.add(clients[0]);
+    notificationTokenLocal.value = 'push-1';
+
+    clearSiteStores();
+
+    expect(siteStores.filter(([, , count]) => count() > 0).map(([name]) => name)).toEqual([]);
+    expect(clientsStore.peek()).toEqual(clients);
+    expect(clientSelected.peekFirst()).toBe(clients[0]);
+    expect(notificationTokenLocal.peek()).toBe('push-1');
+  });
+});
+
+describe('choosing another site', () => {
+  it.each(siteStores.map(([name, fill, count]) => ({ name, fill, count })))(
+    "shows no $name of the previous site while the new one's loads fail",
+    async ({ fill, count }) => {
+      clientSelected.add(client('a'));
+      fill();
+      handler = () => ({ status: 500 });
+
+      await setClientSelected(client('b'));
+
+      expect(count()).toBe(0);
+    },
+  );
+
+  it("drops the previous site's late answers and stops its loads", async () => {
+    let answerA: () => void = () => {};
+    const heldA = new Promise<void>((resolve) => (answerA = resolve));
+    handler = async (request) => {
+      if (request.path.startsWith('/api/a/')) {
+        await heldA;
+        return {
+          json:
+            resourceOf(request) === 'config'
+              ? { config: { modules: { occurrences: true } } }
+              : site[resourceOf(request)],
+        };
+      }
+      return siteAnswer(request);
+    };
+
+    const first = setClientSelected(client('a'));
+    await waitUntil(() => server.requests.length === 1);
+    await setClientSelected(client('b'));
+    answerA();
+    await first;
+
+    expect(configSelected.values()).toHaveLength(1);
+    expect(configSelected.peekFirst()?.modules).toEqual(expect.objectContaining({ cameras: true }));
+    expect(configSelected.peekFirst()?.modules?.occurrences).toBeUndefined();
+    // Site a asked for its configuration only; nothing after it.
+    expect(server.requests.filter((r) => r.path.startsWith('/api/a/')).map(resourceOf)).toEqual(['config']);
+    expect(loadingDoors.peek()).toBe(false);
+  });
+
+  it('keeps the records when the same site is chosen again', async () => {
+    clientSelected.add(client('a'));
+    doorsStore.setAll([new DoorsModel({ id: 'kept' })]);
+    handler = () => ({ status: 500, delayMs: 100 });
+
+    const run = setClientSelected(client('a'));
+    await waitUntil(() => server.requests.length === 1);
+
+    expect(doorsStore.peek().map((door) => door.id)).toEqual(['kept']);
+    await run;
   });
 });
 

@@ -11,7 +11,16 @@ import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { PersonsRepository } from '../repositories/persons_repository';
 import { RtspRepository } from '../repositories/rtsp_repository';
 import { HttpClient } from '../utils/http_client';
-import { ListStore, SetStore } from './store_core';
+import { correspondencesStore } from './correspondences_store';
+import { doorsStore } from './doors_store';
+import { loadingDoors } from './global_store';
+import { messagesBoardStore } from './messagesBoard_store';
+import { myAccountStore } from './myAccount_store';
+import { occurrencesGroupsStore } from './occurrencesGroups_store';
+import { occurrencesStore } from './occurrences_store';
+import { personsStore } from './persons_store';
+import { rtspStore } from './rtsp_store';
+import { holdBusy, ListStore, SetStore } from './store_core';
 
 /** Every account (client) of the signed-in resident, in the order the service sent them. */
 export const clientsStore = new ListStore<ClientModel>();
@@ -20,10 +29,52 @@ export const clientSelected = new SetStore<ClientModel>();
 /** The selected client's configuration is the first member. */
 export const configSelected = new SetStore<ConfigModel>();
 
+// Grows whenever the selected site or the session changes. A load notes it before its request and
+// writes its answer only if it is unchanged afterwards, so a late answer never lands under another
+// site or another resident.
+let generation = 0;
+
+/** The current selection generation, to note before a request and compare after it. */
+export function siteGeneration(): number {
+  return generation;
+}
+
+/** Starts a new generation: answers to requests made before it are dropped. */
+export function nextSiteGeneration(): number {
+  generation += 1;
+  return generation;
+}
+
+/**
+ * Empties every store that holds one site's data (configuration and every module list, my account
+ * included) and drops the answers still on their way. Signing in, signing out and choosing another
+ * site call it before anything loads, so a load that then fails shows the empty state, never the
+ * previous resident's or site's records. The client list and the selection are the session's, not
+ * the site's: their owners clear them.
+ */
+export function clearSiteStores(): void {
+  nextSiteGeneration();
+  configSelected.clear();
+  for (const store of [
+    doorsStore,
+    rtspStore,
+    personsStore,
+    correspondencesStore,
+    messagesBoardStore,
+    occurrencesGroupsStore,
+    occurrencesStore,
+    myAccountStore,
+  ]) {
+    store.clear();
+  }
+}
+
+const loadDoors = (http: HttpClient): Promise<void> => new DoorsRepository(http).get();
+
 /** What choosing a client loads, in this order; each load gets its own repository and HTTP client. */
 const selectionLoads: readonly ((http: HttpClient) => Promise<void>)[] = [
   (http) => new ConfigRepository(http).get(),
-  (http) => new DoorsRepository(http).get(),
+  loadDoors,
   (http) => new RtspRepository(http).get(),
   (http) => new PersonsRepository(http).get(),
   (http) => new CorrespondencesRepository(http).get(),
@@ -35,28 +86,43 @@ const selectionLoads: readonly ((http: HttpClient) => Promise<void>)[] = [
 /**
  * Makes `client` the selected one, remembers it on the phone (before anything loads, so a restart
  * mid-way still finds it), then loads its configuration and every module list one after the other.
- * Never throws: a failing load does not stop the ones after it.
+ * Choosing another site first empties the site stores and stops the runs of the one before; choosing
+ * the same site again (the token check does) lets them go on. Never throws: a failing load does not
+ * stop the ones after it.
  */
 export async function setClientSelected(client: ClientModel): Promise<void> {
-  let preferences: Preferences | undefined;
+  // The door list stays under its placeholders until this run has reloaded the doors (or given up).
+  const doorsPending = holdBusy(loadingDoors);
   try {
-    preferences = await getPreferences();
-  } catch {
-    // Without the preference store the choice still holds for this run.
-  }
-  clientSelected.clear();
-  clientSelected.add(client);
-  try {
-    await preferences?.setString('clientSelected', JSON.stringify(client.toJson()));
-  } catch {
-    // As above: the selection works, it just will not survive a restart.
-  }
-  for (const load of selectionLoads) {
+    const current = clientSelected.peekFirst();
+    if (current === undefined || current.id !== client.id) clearSiteStores();
+    const mine = generation;
+    clientSelected.clear();
+    clientSelected.add(client);
+    let preferences: Preferences | undefined;
     try {
-      await load(new HttpClient());
+      preferences = await getPreferences();
     } catch {
-      // Repositories never throw; this only guards the sequence.
+      // Without the preference store the choice still holds for this run.
     }
+    // Another site was chosen meanwhile, or the resident signed out: that owns the stores now.
+    if (generation !== mine) return;
+    try {
+      await preferences?.setString('clientSelected', JSON.stringify(client.toJson()));
+    } catch {
+      // As above: the selection works, it just will not survive a restart.
+    }
+    for (const load of selectionLoads) {
+      if (generation !== mine) return;
+      try {
+        await load(new HttpClient());
+      } catch {
+        // Repositories never throw; this only guards the sequence.
+      }
+      if (load === loadDoors) doorsPending();
+    }
+  } finally {
+    doorsPending();
   }
 }
 

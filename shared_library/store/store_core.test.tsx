@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { effect, ListStore, SetStore, useObserve, ValueStore } from './store_core';
+import { effect, holdBusy, ListStore, SetStore, useObserve, ValueStore } from './store_core';
 import { fillList } from '../repositories/list_loader';
 
 function Rows({ store, onRender }: { store: ListStore<string>; onRender: () => void }) {
@@ -122,5 +122,20 @@ describe('effect', () => {
     store.value = 4;
     await Promise.resolve();
     expect(runs).toEqual([1, 3]);
+  });
+});
+
+describe('busy flag', () => {
+  it('stays true until the last of overlapping loads ends; a second release counts once', () => {
+    const busy = new ValueStore(false);
+    const first = holdBusy(busy);
+    const second = holdBusy(busy);
+    first();
+    first();
+    expect(busy.peek()).toBe(true);
+    second();
+    expect(busy.peek()).toBe(false);
+    holdBusy(busy);
+    expect(busy.peek()).toBe(true);
   });
 });

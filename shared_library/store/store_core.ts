@@ -84,6 +84,27 @@ export class ValueStore<T> extends Observable {
   }
 }
 
+// How many loads hold each busy flag; the flag is true while any of them runs.
+const busyHolds = new WeakMap<ValueStore<boolean>, number>();
+
+/**
+ * Marks `flag` busy for one running load and returns its release (calling it twice releases once). The
+ * flag turns false only when the last holder releases, so one load ending does not hide another that
+ * is still running.
+ */
+export function holdBusy(flag: ValueStore<boolean>): () => void {
+  busyHolds.set(flag, (busyHolds.get(flag) ?? 0) + 1);
+  flag.value = true;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = Math.max(0, (busyHolds.get(flag) ?? 1) - 1);
+    busyHolds.set(flag, left);
+    if (left === 0) flag.value = false;
+  };
+}
+
 /**
  * An ordered list. `clear` empties and notifies; `appendInPlace` changes the list silently and is
  * always followed by `forceWrite()`, so a fill notifies once per record.

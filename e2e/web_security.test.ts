@@ -1,0 +1,185 @@
+import type { Locator, Page } from 'playwright-core';
+import { demoSignIns } from '../reference-service/demo_data';
+import { startLocalServer, type LocalServer } from '../test/local_server';
+import {
+  appPerFile,
+  byLabel,
+  byText,
+  newPhonePage,
+  screenshot,
+  setFault,
+  signIn,
+  takePolicyViolations,
+  type Phone,
+} from './harness';
+
+const app = appPerFile();
+const ana = demoSignIns.ana;
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+
+/** The topmost sheet or dialog. */
+const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
+
+async function closeTop(page: Page): Promise<void> {
+  const count = await page.locator('[aria-modal="true"]').count();
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, count);
+}
+
+/** Opens a home tile's sheet, waits for `text` in it, and closes it again. */
+async function visitTile(page: Page, tile: string, text: string | RegExp): Promise<Locator> {
+  await byLabel(page, tile).click();
+  const sheet = top(page);
+  await sheet.getByText(text).first().waitFor();
+  return sheet;
+}
+
+describe('the Content-Security-Policy', () => {
+  it('lets every main screen work without a single violation', async () => {
+    // From the splash (the Lottie logo) on, so the whole start is covered.
+    phone = await newPhonePage(app, {
+      path: '/',
+      permissions: ['geolocation'],
+      geolocation: { latitude: -23.561414, longitude: -46.655881 },
+    });
+    const { page } = phone;
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content', { timeout: 2000 });
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-eval');
+    await page.waitForURL('**/login', { timeout: 15000 });
+    await signIn(page, ana.email, ana.password);
+    await page.waitForURL('**/home');
+    await byLabel(page, 'Selecione uma conta').click();
+    await byLabel(page, 'Residencial Jardim das Flores').click();
+
+    // Doors, a door's panel with its live cameras, and an opening.
+    const doors = await visitTile(page, 'Acessos', 'Portaria Principal');
+    await doors.locator('[aria-label="Portaria Principal"]').click();
+    await byLabel(page, 'Abrir porta').click();
+    await byText(page, 'Acesso liberado').waitFor();
+    await closeTop(page);
+    await closeTop(page);
+    await visitTile(page, 'Cameras', /./);
+    await closeTop(page);
+
+    // Parcels with their pictures (media from the site's server) and a QR code.
+    const parcels = await visitTile(page, 'Correspondências', '18/12/2026 09:15:32');
+    await parcels.locator('[aria-label="QR Code"]').first().click();
+    await top(page).locator('[data-testid="qr-code"]').waitFor();
+    await closeTop(page);
+    await parcels.getByText('18/12/2026 09:15:32', { exact: true }).click();
+    await top(page).locator('[data-testid="image-grid"] img').first().waitFor({ state: 'attached' });
+    await closeTop(page);
+    await closeTop(page);
+
+    await visitTile(page, 'Mural de Recados', 'Manutenção dos elevadores');
+    await closeTop(page);
+    const occurrences = await visitTile(page, 'Ocorrências', /Vazamento na garagem|Nenhuma ocorrência/);
+    await occurrences.locator('[aria-label="Adicionar"]').click();
+    await top(page).getByText('Cadastrar Ocorrência', { exact: true }).waitFor();
+    await closeTop(page);
+    await closeTop(page);
+
+    // The visit form and its date picker.
+    await byLabel(page, 'Previsão de Visita').click();
+    await byLabel(page, 'Cadastrar').waitFor();
+    await byLabel(page, 'Selecionar Periodo').click();
+    await page.waitForTimeout(500);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    while ((await page.locator('[aria-modal="true"]').count()) > 0) await closeTop(page);
+
+    await byLabel(page, 'Minha Conta').click();
+    await top(page).getByText(ana.name).first().waitFor();
+    await closeTop(page);
+    await byLabel(page, 'Notificações').click();
+    await top(page).waitFor();
+    await closeTop(page);
+
+    // The other site lives on another port.
+    await byLabel(page, 'Residencial Jardim das Flores').click();
+    await byLabel(page, 'Contas').getByText('Condomínio Vila Serena', { exact: true }).click();
+    await visitTile(page, 'Mural de Recados', /./);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'policy-walk-site-b');
+    await closeTop(page);
+
+    expect(phone.errors).toEqual([]);
+    expect(takePolicyViolations()).toEqual([]);
+
+    // The policy is in force: a script written into the page is refused, and noticed.
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inline = true';
+      document.head.appendChild(script);
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __inline?: boolean }).__inline)).toBeUndefined();
+    expect(takePolicyViolations().some((line) => line.startsWith('script-src-elem inline'))).toBe(true);
+  });
+});
+
+describe('a client whose server is plain http', () => {
+  // 127.0.0.2 reaches this machine without being one of the development addresses: it stands for any
+  // plain-http server a sign-in answer might name.
+  let plain: LocalServer;
+  beforeAll(async () => {
+    plain = await startLocalServer(() => ({ json: { error: false } }), '127.0.0.2');
+  });
+  afterAll(() => plain.close());
+
+  it('is never requested, while the sound site next to it works', async () => {
+    plain.requests.length = 0;
+    const [siteA] = app.service.clientsFor(ana.email);
+    const clients = [
+      { id: 'site-plain', name: 'Condomínio Aberto', host: plain.url, token: 'ct-plain' },
+      siteA,
+    ];
+    const answer = { error: false, token: 'session-plain', name: ana.name, email: ana.email, clients };
+    await setFault(app.url, { path: '/api/app/auth', method: 'POST', body: JSON.stringify(answer) });
+    await setFault(app.url, {
+      path: '/api/app/check-token',
+      method: 'POST',
+      body: JSON.stringify({ verify: true, clients }),
+    });
+
+    phone = await newPhonePage(app, { permissions: ['notifications'] });
+    const { page } = phone;
+    const asked: string[] = [];
+    const logged: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    page.on('console', (message) => logged.push(message.text()));
+
+    await signIn(page, ana.email, ana.password);
+    await page.waitForURL('**/home');
+    await byLabel(page, 'Selecione uma conta').click();
+    await byLabel(page, 'Condomínio Aberto').click();
+    // Whatever the home page and the header offer for this site loads nothing.
+    await byLabel(page, 'Minha Conta').click();
+    await page.waitForTimeout(500);
+    await closeTop(page);
+    await byLabel(page, 'Notificações').click();
+    await page.waitForTimeout(500);
+    await closeTop(page);
+    await screenshot(page, 'plain-http-client');
+
+    await byLabel(page, 'Condomínio Aberto').click();
+    await byLabel(page, 'Contas').getByText('Residencial Jardim das Flores', { exact: true }).click();
+    await visitTile(page, 'Correspondências', '18/12/2026 09:15:32');
+    // Give the push registration and the late loads time to go out, were they to.
+    await page.waitForTimeout(1500);
+
+    expect(plain.requests).toEqual([]);
+    expect(asked.filter((url) => url.startsWith(plain.url))).toEqual([]);
+    expect(logged).toContain('Client site-plain is not requested: its server is not https');
+    expect(logged.filter((line) => line.includes('ct-plain') || line.includes(plain.url))).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,134 @@
+import { resetDataStores, selectClient } from '../../test/data_helpers';
+import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { ClientModel } from '../models/client_model';
+import { NotificationServices } from '../services/notification_service';
+import { clientsStore, configSelected } from '../store/client_store';
+import { serviceId } from '../store/global_store';
+import { clientAddress, isAllowedHost, mediaUrl, selectedMediaUrl } from '../utils/backend_urls';
+import { HttpClient } from '../utils/http_client';
+import { ConfigRepository } from './config_repository';
+import { CorrespondencesRepository } from './correspondences_repository';
+import { DoorsRepository } from './doors_repository';
+import { MessagesBoardRepository } from './messagesBoard_repository';
+import { MyAccounntRepository } from './myAccount_repository';
+import { OccurrencesGroupsRepository } from './occurrencesGroups_repository';
+import { OccurrencesRepository } from './occurrences_repository';
+import { PersonsRepository } from './persons_repository';
+import { RtspRepository } from './rtsp_repository';
+
+// The service also holds the push and local-notification layers; registration uses neither.
+jest.mock('../platform/push', () => jest.requireActual('../platform/push.fake'));
+jest.mock('../platform/local_notifications', () =>
+  jest.requireActual('../platform/local_notifications.fake'),
+);
+
+describe('isAllowedHost', () => {
+  it.each([
+    ['https://condominio.example.com', true],
+    ['https://condominio.example.com:8443/base', true],
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost:8081', true],
+    ['http://[::1]:8081', true],
+    // The address parser normalises other spellings of 127.0.0.1.
+    ['http://2130706433:8081', true],
+    ['http://condominio.example.com', false],
+    ['http://127.0.0.1.example.com', false],
+    ['http://localhost.example.com', false],
+    ['http://192.168.0.10:8080', false],
+    ['http://127.0.0.2:8080', false],
+    ['ftp://condominio.example.com', false],
+    ['javascript:alert(1)', false],
+    ['condominio.example.com', false],
+    ['', false],
+  ])('%s: %s', (host, allowed) => {
+    expect(isAllowedHost(host)).toBe(allowed);
+  });
+});
+
+describe('a client whose server is not https', () => {
+  // 127.0.0.2 reaches this machine but is not one of the development addresses, so it stands for any
+  // plain-http server: were the rule missing, the requests would arrive here.
+  let plain: LocalServer;
+  let warn: jest.SpyInstance;
+
+  beforeAll(async () => {
+    plain = await startLocalServer(() => ({ json: { error: false } }), '127.0.0.2');
+  });
+  afterAll(() => plain.close());
+  beforeEach(() => {
+    resetDataStores();
+    plain.requests.length = 0;
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  const http = () => new HttpClient({ timeoutMs: 300 });
+  const context = { mounted: true };
+
+  it('is never requested: every call ends in its neutral value', async () => {
+    selectClient(plain.url, { id: 'site-plain', token: 'secret-token' });
+    clientsStore.setAll([
+      new ClientModel({ id: 'site-plain', name: 'Plain', host: plain.url, token: 'secret-token' }),
+    ]);
+    serviceId.value = 'com.quorvale.lumo';
+
+    await new ConfigRepository(http()).get();
+    await new DoorsRepository(http()).get();
+    await new RtspRepository(http()).get();
+    await new CorrespondencesRepository(http()).get();
+    await new MessagesBoardRepository(http()).get();
+    await new OccurrencesGroupsRepository(http()).get();
+    await new OccurrencesRepository(http()).get();
+    await new PersonsRepository(http()).get();
+    await new MyAccounntRepository(http()).get();
+    const results = {
+      open: await new DoorsRepository(http()).open('d1'),
+      occurrence: await new OccurrencesRepository(http()).submit([], 'Texto', 'g1', 'Assunto'),
+      visit: await new PersonsRepository(http()).submit({
+        base64Photo: '',
+        cell: '',
+        cpf: '529.982.247-25',
+        days: [1],
+        end: new Date(2026, 0, 2),
+        name: 'Visita',
+        phone: '',
+        profileId: 'p1',
+        start: new Date(2026, 0, 1),
+      }),
+      cpfRefused: await new PersonsRepository(http()).checkCPF('529.982.247-25'),
+      faceRefused: await new PersonsRepository(http()).checkFace('iVBORw0KGgo='),
+      pushToken: await new NotificationServices(http()).setNotificationToken('push-1'),
+    };
+    await new MyAccounntRepository(http()).delete('u1', context);
+
+    expect(plain.requests).toEqual([]);
+    expect(results).toEqual({
+      open: false,
+      occurrence: false,
+      visit: false,
+      cpfRefused: false,
+      faceRefused: false,
+      pushToken: false,
+    });
+    expect(configSelected.peekFirst()).toBeUndefined();
+    expect(selectedMediaUrl('imgs/a.png')).toBe('');
+    expect(mediaUrl(plain.url, 'imgs/a.png')).toBe('');
+
+    // One line for the site, naming its id and never its address or token.
+    const lines = warn.mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines).toEqual(['Client site-plain is not requested: its server is not https']);
+  });
+
+  it('leaves a development server on this machine reachable', async () => {
+    const local = await startLocalServer(() => ({ json: { doors: [] } }));
+    try {
+      selectClient(local.url, { id: 'site-local' });
+      expect(clientAddress(new ClientModel({ id: 'x', host: local.url, token: 't' }))).not.toBeNull();
+      await new DoorsRepository(http()).get();
+      expect(local.requests.map((request) => request.path)).toEqual(['/api/site-local/app/doors']);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      await local.close();
+    }
+  });
+});
