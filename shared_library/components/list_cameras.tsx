@@ -6,12 +6,8 @@ import { rtspLoad, rtspStore } from '../store/rtsp_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
-<<<<<<< HEAD
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
-import { RTSPPlayer } from './rtsp_player';
-=======
 import { RTSPPlayer } from './lazy_player';
->>>>>>> main
 import { SkeletonBox } from './skeleton';
 
 const cellKey = (camera: RtspModel, index: number): string => `${index}:${camera.urlSub ?? ''}`;

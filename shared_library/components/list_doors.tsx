@@ -4,13 +4,8 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { DoorsModel } from '../models/doors_model';
 import { DoorsRepository } from '../repositories/doors_repository';
 import { LoginRepository } from '../repositories/login_repository';
-<<<<<<< HEAD
-import { clientSelected, clientsStore } from '../store/client_store';
-import { doorsLoad, doorsStore } from '../store/doors_store';
-=======
 import { clientSelected } from '../store/client_store';
-import { doorsStore } from '../store/doors_store';
->>>>>>> main
+import { doorsLoad, doorsStore } from '../store/doors_store';
 import { loadingDoors } from '../store/global_store';
 import { holdBusy, useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';

@@ -6,13 +6,9 @@ import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
-<<<<<<< HEAD
 import { HttpClient } from '../utils/http_client';
-import { AddOccurrences } from './add_occorrences';
-import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
-=======
 import { lazyComponent } from '../utils/lazy_component';
->>>>>>> main
+import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { Chip, Divider, openRecordSheet } from './record_pieces';
 import { SheetLoading } from './sheet_loading';
 import { ViewOccurrence } from './view_occurrence';

@@ -17,11 +17,8 @@ import { colorOf, type Argb } from '../utils/colors_util';
 import { lazyComponent } from '../utils/lazy_component';
 import { recordDateText } from '../utils/record_date';
 import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
-<<<<<<< HEAD
 import { LoadFailed, RefreshButton, StaleNotice, type ListRefresh } from './list_refresh';
-=======
 import { SkeletonBox } from './skeleton';
->>>>>>> main
 
 /** Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen. */
 export function openRecordSheet(content: OverlayContent): OverlayHandle {

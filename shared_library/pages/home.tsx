@@ -7,11 +7,8 @@ import { ListCorrespondences } from '../components/list_correpondences';
 import { ListDoors } from '../components/list_doors';
 import { ListMessagesBoard } from '../components/list_messageBoard';
 import { ListOccurrences } from '../components/list_occurrences';
-<<<<<<< HEAD
 import { RefreshButton, useListRefresh } from '../components/list_refresh';
-=======
 import { SheetLoading } from '../components/sheet_loading';
->>>>>>> main
 import { Skeleton } from '../components/skeleton';
 import { ViewDoor } from '../components/view_door';
 import type { Modules } from '../models/config_model';

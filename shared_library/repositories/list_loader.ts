@@ -1,11 +1,6 @@
-<<<<<<< HEAD
 import type { LoadStatus } from '../store/load_status';
-import type { ListStore, ValueStore } from '../store/store_core';
-import { clientSelected } from '../store/client_store';
-=======
 import { holdBusy, type ListStore, type ValueStore } from '../store/store_core';
 import { clientSelected, siteGeneration } from '../store/client_store';
->>>>>>> main
 import { asObject, JsonFormatError, type JsonObject } from '../models/json_readers';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
@@ -93,13 +88,10 @@ export interface ListLoad<T> extends ClientLoad {
 /**
  * GETs one resource of the selected client and hands the answer to `apply`. Never throws: with no
  * client selected nothing happens; with the client's id, host or token missing nothing is requested;
-<<<<<<< HEAD
  * any failure (request, answer, `apply`) ends the load silently, and is noted in `status` (so is a
- * success, with its time), which is what lets the screens tell a failed load from an empty one.
-=======
- * any failure (request, answer, `apply`) ends the load silently. An answer that arrives after another
- * site was chosen, or after the session changed, is dropped: it is not the shown site's.
->>>>>>> main
+ * success, with its time), which is what lets the screens tell a failed load from an empty one. An
+ * answer that arrives after another site was chosen, or after the session changed, is dropped, and so
+ * is its failure: neither is the shown site's.
  */
 export async function loadClientResource(
   http: HttpClient,
@@ -112,17 +104,13 @@ export async function loadClientResource(
   try {
     const client = selectedClientAddress();
     if (!client) return;
-<<<<<<< HEAD
-    apply(await http.getJson(clientUrl(client, load.resource)));
-    load.status?.succeeded();
-=======
     const answer = await http.getJson(clientUrl(client, load.resource));
     if (siteGeneration() !== asked) return;
     apply(answer);
->>>>>>> main
+    load.status?.succeeded();
   } catch {
     // Loads fail silently; the screens show what the store holds, and the status says it is not fresh.
-    load.status?.fail();
+    if (siteGeneration() === asked) load.status?.fail();
   } finally {
     release?.();
   }
