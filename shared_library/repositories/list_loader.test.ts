@@ -1,6 +1,7 @@
 // How a list's last load ended is written by the list-load helper alone, beside the list's store.
 import { resetDataStores, selectClient } from '../../test/data_helpers';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { startLocalServer, waitUntil, type LocalServer, type Reply } from '../../test/local_server';
+import { clearSiteStores } from '../store/client_store';
 import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
 import { doorsLoad, doorsStore } from '../store/doors_store';
 import { loadingDoors } from '../store/global_store';
@@ -84,6 +85,22 @@ describe('load status', () => {
     selectClient(server.url, { token: '' });
     await load();
     expect(server.requests).toHaveLength(0);
+    expect(correspondencesLoad.failed.peek()).toBe(false);
+    expect(correspondencesLoad.lastSuccessAt.peek()).toBeNull();
+  });
+
+  it('a failure of a load asked for the previous site is not noted against the new one, which starts afresh', async () => {
+    reply = { status: 500, json: {} };
+    await load();
+    expect(correspondencesLoad.failed.peek()).toBe(true);
+    clearSiteStores();
+    expect(correspondencesLoad.failed.peek()).toBe(false);
+
+    reply = { status: 500, json: {}, delayMs: 80 };
+    const late = load();
+    await waitUntil(() => server.requests.length === 2);
+    clearSiteStores(); // another site chosen while the answer is on its way
+    await late;
     expect(correspondencesLoad.failed.peek()).toBe(false);
     expect(correspondencesLoad.lastSuccessAt.peek()).toBeNull();
   });
