@@ -18,6 +18,7 @@ import {
   loginName,
   notificationTokenLocal,
   serviceId,
+  signedIn,
 } from '../shared_library/store/global_store';
 import { messagesBoardStore } from '../shared_library/store/messagesBoard_store';
 import { myAccountStore } from '../shared_library/store/myAccount_store';
@@ -48,6 +49,7 @@ export function resetDataStores(): void {
   loadingDoors.value = true;
   loadingHome.value = true;
   loginName.value = '';
+  signedIn.value = false;
   notificationTokenLocal.value = '';
   serviceId.value = '';
   resetPreferences();

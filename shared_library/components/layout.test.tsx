@@ -162,8 +162,9 @@ describe('LayoutBase', () => {
     expect(await screen.findByText('página de login')).toBeOnTheScreen();
     expect(server.requestsTo('/api/c1/app/my-account/m-7', 'DELETE')).toHaveLength(1);
     await waitFor(() => expect(openSheetCount()).toBe(0));
-    // Deleting the account leaves the client stores as they were.
-    expect(clientsStore.peek()).toHaveLength(2);
+    // The deleted account's session ends with it.
+    expect(clientsStore.peek()).toHaveLength(0);
+    expect(clientSelected.peekFirst()).toBeUndefined();
   });
 
   it('a deletion the server refuses keeps the dialog open over the account', async () => {

@@ -64,20 +64,55 @@ function Profile({ record, chipColor }: { record: MyAccountModel; chipColor: num
   );
 }
 
-/** "Sim" deletes the account (the login page follows on success); "Não" closes the dialog. */
-function DeleteDialog(): ReactNode {
+/** Whether a deletion is on its way; the dialog cannot be dismissed meanwhile. */
+class Deletion {
+  private running = false;
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** False when one is already on its way: a second press sends nothing. */
+  start(): boolean {
+    if (this.running) return false;
+    this.running = true;
+    return true;
+  }
+
+  end(): void {
+    this.running = false;
+  }
+}
+
+/**
+ * "Sim" deletes the account (the login page follows once it is accepted); "Não" closes the dialog.
+ * While the deletion runs both are disabled and further presses send nothing; a refusal lets the
+ * resident answer again.
+ */
+function DeleteDialog({ deletion }: { deletion: Deletion }): ReactNode {
   const context = useScreenContext();
   const close = useSheetClose();
+  const [busy, setBusy] = useState(false);
   const confirm = (): void => {
+    // A second press can land before the disabled state is drawn.
+    if (deletion.isRunning) return;
     const id = myAccountStore.peek()[0]?.id ?? '';
     // Without a loaded record there is no account to name, so nothing is sent.
     if (id === '') {
       close();
       return;
     }
-    void new MyAccounntRepository(new HttpClient()).delete(id, context);
+    deletion.start();
+    setBusy(true);
+    void new MyAccounntRepository(new HttpClient()).delete(id).then((deleted) => {
+      if (deleted) return;
+      deletion.end();
+      if (context.mounted) setBusy(false);
+    });
   };
-  return <ConfirmDialog question="Deseja realmente excluir sua conta?" onYes={confirm} onNo={close} />;
+  return (
+    <ConfirmDialog question="Deseja realmente excluir sua conta?" onYes={confirm} onNo={close} busy={busy} />
+  );
 }
 
 const loadMyAccount = (): Promise<void> => new MyAccounntRepository(new HttpClient()).get();
@@ -102,7 +137,12 @@ export function MyAccount(): ReactNode {
   const refresh = useListRefresh(loadMyAccount, myAccountLoad);
 
   const askDelete = (): void => {
-    openDialog(<DeleteDialog />, { padding: 10, label: 'Deseja realmente excluir sua conta?' });
+    const deletion = new Deletion();
+    openDialog(<DeleteDialog deletion={deletion} />, {
+      padding: 10,
+      label: 'Deseja realmente excluir sua conta?',
+      canDismiss: () => !deletion.isRunning,
+    });
   };
 
   return (

@@ -66,6 +66,13 @@ export class HttpClient {
     return this.send('DELETE', url, undefined, this.timeoutMs, statusOnly);
   }
 
+  /** GET of a file such as a picture: its bytes exactly as served, the time-out covering them all. */
+  getBytes(url: string): Promise<Uint8Array> {
+    return this.send('GET', url, undefined, this.timeoutMs, async (response) => {
+      return new Uint8Array(await response.arrayBuffer());
+    });
+  }
+
   /** One request; the time-out stays armed until `read` has finished with the answer. */
   private async send<T>(
     method: Method,
