@@ -13,7 +13,7 @@ import type { ThemeModel } from './models/theme_model';
 import { Home } from './pages/home';
 import { Login } from './pages/login';
 import { hideLaunchScreen, holdLaunchScreen } from './platform/launch_screen';
-import { LocalNotificationHost } from './platform/local_notifications';
+import { getLocalNotifications, LocalNotificationHost } from './platform/local_notifications';
 import { lockPortrait } from './platform/orientation';
 import { getPushMessaging } from './platform/push';
 import { settings } from './settings';
@@ -131,6 +131,12 @@ export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   serviceId.value = settings.applicationId;
   dayjs.locale('pt-br');
   // Camera players need no engine start-up: each opens its own stream.
+  try {
+    // Before the push service starts, so that the first message in front is already shown (iOS).
+    getLocalNotifications().installForegroundHandler();
+  } catch (error) {
+    console.warn('Local notifications could not start', error);
+  }
   try {
     getPushMessaging();
   } catch (error) {

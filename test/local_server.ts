@@ -17,8 +17,8 @@ export interface ReceivedRequest {
 export interface Reply {
   status?: number;
   json?: unknown;
-  /** Raw body, sent as it stands (for answers that are not JSON). */
-  body?: string;
+  /** Raw body, sent as it stands (for answers that are not JSON); bytes for files such as pictures. */
+  body?: string | Uint8Array;
   delayMs?: number;
   /** Never answer (the connection stays open until the server closes). */
   hang?: boolean;
@@ -56,7 +56,8 @@ function parse(text: string): unknown {
 function send(response: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   if (reply.body !== undefined) {
-    response.writeHead(status, { 'Content-Type': 'text/plain' });
+    const type = typeof reply.body === 'string' ? 'text/plain' : 'application/octet-stream';
+    response.writeHead(status, { 'Content-Type': type });
     response.end(reply.body);
   } else if (reply.json !== undefined) {
     response.writeHead(status, { 'Content-Type': 'application/json' });

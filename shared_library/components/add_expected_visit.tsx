@@ -112,6 +112,8 @@ export function AddExpectedVisit(): ReactNode {
   const [phone, setPhone] = useState('');
   const [cell, setCell] = useState('');
   const [contact, setContact] = useState<Contact>({ version: 0, name: '', cpf: '', phone: '', cell: '' });
+  // The face photo is either one picked here (its text) or a contact's stored one (its address): the
+  // latest choice replaces the other, so the disc always shows what the visit will carry.
   const [photoText, setPhotoText] = useState('');
   const [photoUrl, setPhotoUrl] = useState('');
   const [profileId, setProfileId] = useState('');
@@ -168,6 +170,7 @@ export function AddExpectedVisit(): ReactNode {
     setPhone(phoneValue);
     setCell(cellValue);
     setPhotoUrl(photo);
+    setPhotoText('');
     setContact((c) => ({
       version: c.version + 1,
       name: nameValue,
@@ -185,17 +188,23 @@ export function AddExpectedVisit(): ReactNode {
     if (!checkSubmit(gate)) return;
     if (!formKey.validate()) return;
     setSending(true);
-    const accepted = await new PersonsRepository(new HttpClient()).submit({
-      base64Photo: photoText,
-      cell,
-      cpf,
-      days: period.days,
-      end: period.end,
-      name,
-      phone,
-      profileId,
-      start: period.start,
-    });
+    // A contact's picture on the disc goes as that contact's stored photo; one that cannot be read
+    // fails the submission like a refusal, rather than sending a visit without the photo shown.
+    const base64Photo =
+      photoUrl === '' ? photoText : await new PersonsRepository(new HttpClient()).storedPhoto(photoUrl);
+    const accepted =
+      base64Photo !== null &&
+      (await new PersonsRepository(new HttpClient()).submit({
+        base64Photo,
+        cell,
+        cpf,
+        days: period.days,
+        end: period.end,
+        name,
+        phone,
+        profileId,
+        start: period.start,
+      }));
     if (!screen.mounted) return;
     setSending(false);
     if (!accepted) return;
@@ -247,7 +256,15 @@ export function AddExpectedVisit(): ReactNode {
                     <Text style={styles.whiteText}>Lista de contatos</Text>
                   </Pressable>
                 </View>
-                <ImageUpload imageUrl={photoUrl} onChange={setPhotoText} />
+                <ImageUpload
+                  // A new contact gives the disc afresh: no earlier pick or face answer shows over it.
+                  key={`photo-${contact.version}`}
+                  imageUrl={photoUrl}
+                  onChange={(text) => {
+                    setPhotoText(text);
+                    setPhotoUrl('');
+                  }}
+                />
                 <Dropdown
                   hint="Selecione um perfil"
                   accessibilityLabel="Selecione um perfil"

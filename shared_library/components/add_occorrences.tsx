@@ -11,7 +11,7 @@ import { Dropdown } from './form/dropdown';
 import { Form, useFormKey } from './form/form';
 import { InputText } from './form/input_text';
 import { required, ruleSet } from './form/validators';
-import { ImagesUpload } from './images_upload';
+import { ImagesUpload, type ImagesUploadHandle } from './images_upload';
 import { LottieAnimation } from './lottie';
 import { Divider } from './record_pieces';
 
@@ -21,13 +21,15 @@ const SENT_PAUSE_MS = 4000;
 /**
  * The new-occurrence form: a group, a subject, a description and photos. It validates only on
  * "Cadastrar"; a refused submission comes back to the filled form, an accepted one shows the
- * confirmation and closes the sheet four seconds later.
+ * confirmation and closes the sheet four seconds later. The photos sent are always the ones on screen at
+ * the press: a press while some are still being prepared waits for them.
  */
 export function AddOccurrences(): ReactNode {
   const formKey = useFormKey();
   const [subject, setSubject] = useState('');
   const [content, setContent] = useState('');
-  const [images, setImages] = useState<string[]>([]);
+  // The photos live in the picker alone, so what is shown and what is sent cannot drift apart.
+  const photos = useRef<ImagesUploadHandle>(null);
   const [groupId, setGroupId] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
@@ -46,6 +48,7 @@ export function AddOccurrences(): ReactNode {
   const submit = async (): Promise<void> => {
     if (!formKey.validate()) return;
     setSending(true);
+    const images = (await photos.current?.photos()) ?? [];
     const accepted = await new OccurrencesRepository(new HttpClient()).submit(
       images,
       content,
@@ -62,14 +65,6 @@ export function AddOccurrences(): ReactNode {
     }, SENT_PAUSE_MS);
   };
 
-  if (sending) {
-    return (
-      <View style={[styles.inset, styles.centre]}>
-        <ActivityIndicator size="large" accessibilityLabel="Enviando" />
-      </View>
-    );
-  }
-
   if (sent) {
     return (
       <View style={[styles.inset, styles.centre]}>
@@ -84,57 +79,64 @@ export function AddOccurrences(): ReactNode {
   }
 
   return (
-    <Pressable
-      // A tap outside the fields closes the keyboard; no ripple, no focus colour.
-      accessible={false}
-      onPress={Keyboard.dismiss}
-      style={styles.tapArea}
-    >
-      <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
-        <Form formKey={formKey}>
-          <Text style={styles.title}>Cadastrar Ocorrência</Text>
-          <View style={styles.gap20} />
-          <Dropdown
-            hint="Selecione um grupo"
-            accessibilityLabel="Selecione um grupo"
-            items={groups.map((group) => ({ label: group.name ?? '', value: group.id ?? '' }))}
-            value={groupId === '' ? undefined : groupId}
-            onChange={setGroupId}
-            validator={requiredRule}
-          />
-          <InputText
-            label="Assunto"
-            hideInput={false}
-            keyboardType="default"
-            autoCapitalize="words"
-            initialValue={subject}
-            onChange={setSubject}
-            validator={requiredRule}
-          />
-          <InputText
-            label="Ocorrência"
-            keyboardType="default"
-            multiline
-            minLines={5}
-            initialValue={content}
-            onChange={setContent}
-            validator={requiredRule}
-          />
-          <ImagesUpload
-            onChange={(list) => {
-              Keyboard.dismiss();
-              setImages(list);
-            }}
-          />
-          <Divider />
-          <Button label="Cadastrar" onPress={() => void submit()} />
-        </Form>
-      </ScrollView>
-    </Pressable>
+    <View style={styles.fill}>
+      {sending ? (
+        <View style={[styles.inset, styles.centre]}>
+          <ActivityIndicator size="large" accessibilityLabel="Enviando" />
+        </View>
+      ) : null}
+      {/* Kept mounted while sending: a refused occurrence comes back with its photos still shown. */}
+      <View style={sending ? styles.hidden : styles.fill}>
+        <Pressable
+          // A tap outside the fields closes the keyboard; no ripple, no focus colour.
+          accessible={false}
+          onPress={Keyboard.dismiss}
+          style={styles.tapArea}
+        >
+          <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
+            <Form formKey={formKey}>
+              <Text style={styles.title}>Cadastrar Ocorrência</Text>
+              <View style={styles.gap20} />
+              <Dropdown
+                hint="Selecione um grupo"
+                accessibilityLabel="Selecione um grupo"
+                items={groups.map((group) => ({ label: group.name ?? '', value: group.id ?? '' }))}
+                value={groupId === '' ? undefined : groupId}
+                onChange={setGroupId}
+                validator={requiredRule}
+              />
+              <InputText
+                label="Assunto"
+                hideInput={false}
+                keyboardType="default"
+                autoCapitalize="words"
+                initialValue={subject}
+                onChange={setSubject}
+                validator={requiredRule}
+              />
+              <InputText
+                label="Ocorrência"
+                keyboardType="default"
+                multiline
+                minLines={5}
+                initialValue={content}
+                onChange={setContent}
+                validator={requiredRule}
+              />
+              <ImagesUpload ref={photos} onChange={() => Keyboard.dismiss()} />
+              <Divider />
+              <Button label="Cadastrar" onPress={() => void submit()} />
+            </Form>
+          </ScrollView>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   tapArea: { flex: 1, cursor: 'auto' },
   inset: { padding: 15 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

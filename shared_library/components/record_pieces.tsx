@@ -73,7 +73,8 @@ export function ImageGrid({ imgs }: { imgs?: readonly RecordPicture[] }): ReactN
 
   return (
     <View testID="image-grid" onLayout={onLayout} style={[styles.gridBox, { height: window.height * 0.35 }]}>
-      <ScrollView contentContainerStyle={styles.grid}>
+      {/* Inside the record's own scroll view: Android scrolls a nested one only when told to. */}
+      <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid}>
         {pictures.map((img, index) => {
           // Read from the selected client when the cell is built; no token or header goes with it.
           const url = selectedMediaUrl(img.path);

@@ -55,6 +55,16 @@ export class HttpClient {
     return response.status;
   }
 
+  /** GET of a file such as a picture: its bytes exactly as served. */
+  async getBytes(url: string): Promise<Uint8Array> {
+    const response = await this.send('GET', url);
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new HttpError(`GET failed: ${describe(error)}`, response.status);
+    }
+  }
+
   private async send(
     method: Method,
     url: string,
