@@ -18,7 +18,7 @@ export interface App {
 export const PHONE = { width: 390, height: 844 };
 export const screenshotDir = join(__dirname, '..', 'artifacts', 'screenshots');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
