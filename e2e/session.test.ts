@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
 import {
   byLabel,
@@ -244,6 +244,9 @@ async function answered(path: string, timeoutMs = 15000): Promise<void> {
   }
 }
 
+/** The topmost sheet or dialog: what the resident is looking at. */
+const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
+
 /** Closes the topmost sheet or dialog the way a keyboard does. */
 async function closeTop(page: Page): Promise<void> {
   const count = await page.locator('[aria-modal="true"]').count();
@@ -311,7 +314,8 @@ describe('one resident and one site at a time', () => {
       for (const record of anasRecords) if (text.includes(record)) seen.push(`${where}: ${record}`);
     };
     await look('home');
-    // Each screen that shows a site store, reached through the labels in turn, and its empty state.
+    // Each screen that shows a site store, reached through the labels in turn: its loads failed, so it
+    // says it could not load (never the empty text of a successful load, never Ana's records).
     const screens: [string[], string][] = [
       [['Acessos'], 'Nenhuma porta encontrada'],
       [['Cameras'], 'Nenhuma camera disponível'],
@@ -323,7 +327,8 @@ describe('one resident and one site at a time', () => {
     ];
     for (const [openers, empty] of screens) {
       for (const opener of openers) await byLabel(page, opener).click();
-      await byText(page, empty).waitFor();
+      await top(page).getByText('Não foi possível carregar', { exact: true }).waitFor();
+      expect(await top(page).getByText(empty, { exact: true }).count()).toBe(0);
       await look(openers.join(' > '));
       for (let i = 0; i < openers.length; i += 1) await closeTop(page);
     }
@@ -352,5 +357,96 @@ describe('one resident and one site at a time', () => {
     await byText(page, 'Nenhuma porta encontrada').waitFor();
     expect(await pageText(page)).not.toContain('Portaria Principal');
     expect(phone?.errors).toEqual([]);
+  });
+});
+
+describe('entering and leaving the signed-in area', () => {
+  test('/home without a session goes to the login page, also when the page is reopened', async () => {
+    phone = await newPhonePage(app, { path: '/home' });
+    const { page } = phone;
+    await page.waitForURL('**/login', { timeout: 15000 });
+    await byLabel(page, 'Entrar').waitFor();
+    await expect(page.getByText('Olá, !').count()).resolves.toBe(0);
+
+    await signIn(page, demoSignIns.bruno.email, demoSignIns.bruno.password);
+    await page.waitForURL('**/home', { timeout: 15000 });
+    await byText(page, 'Olá, Bruno Lima!').waitFor();
+    // A reopened page starts a new run: nothing of the session is in memory any more.
+    await page.reload();
+    await page.waitForURL('**/login', { timeout: 15000 });
+    await byLabel(page, 'Entrar').waitFor();
+    await expect(page.getByText('Olá,', { exact: false }).count()).resolves.toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
+  test('a deletion on its way cannot be repeated or dismissed; then nothing of the resident is left', async () => {
+    phone = await newPhonePage(app);
+    const { page } = phone;
+    let sessionToken = '';
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/app/auth') {
+        void response.json().then((json: { token?: string }) => (sessionToken = json.token ?? ''));
+      }
+    });
+    await byLabel(page, 'Entrar').waitFor();
+    await signIn(page, demoSignIns.bruno.email, demoSignIns.bruno.password);
+    await page.waitForURL('**/home', { timeout: 15000 });
+    await waitForTiles(page, SITE_A_TILES);
+    await byLabel(page, 'Minha Conta').click();
+    await byText(page, 'Bloco B - Apto 304').waitFor();
+    expect(sessionToken).not.toBe('');
+
+    await setFault(app.url, {
+      path: '/api/site-a/app/my-account/u-bruno-a',
+      method: 'DELETE',
+      delayMs: 2500,
+    });
+    await byLabel(page, 'Excluir minha conta').click();
+    const dialog = byLabel(page, 'Deseja realmente excluir sua conta?');
+    const yes = dialog.getByRole('button', { name: 'Sim', exact: true });
+    const no = dialog.getByRole('button', { name: 'Não', exact: true });
+    await yes.click();
+    await expect(yes.getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(no.getAttribute('aria-disabled')).resolves.toBe('true');
+    await screenshot(page, 'account-deletion-on-its-way');
+    await yes.click({ force: true });
+    await yes.click({ force: true });
+    // Neither a tap outside nor Escape abandons it.
+    await page.mouse.click(20, 80);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+
+    await page.waitForURL('**/login', { timeout: 15000 });
+    await byLabel(page, 'Entrar').waitFor();
+    const state = await devState<{ deletions: unknown[]; requests: { method: string }[] }>(app);
+    expect(state.deletions).toHaveLength(1);
+    expect(state.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+
+    // Nothing of the resident stays on the phone: no remembered field, no stored value at all.
+    await page.waitForTimeout(500);
+    await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe('');
+    await expect(byLabel(page, 'Senha').inputValue()).resolves.toBe('');
+    const storedKeys = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('lumo-preferences');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+            keys.onerror = () => reject(keys.error);
+          };
+        }),
+    );
+    expect(storedKeys).toEqual([]);
+    // Nor does the service still know the session.
+    const check = await fetch(`${app.url}/api/app/check-token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: sessionToken }),
+    });
+    expect(((await check.json()) as { verify: boolean }).verify).toBe(false);
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -48,6 +48,25 @@ describe('central service', () => {
     expect(check.json).toEqual({ verify: true, clients });
   });
 
+  it("forgets a resident whose account is deleted: the old session no longer passes, others' do", async () => {
+    const signIn = async (resident: { email: string; password: string }) =>
+      (await postJson(`${service.centralUrl}/api/app/auth`, resident)).json as {
+        token: string;
+        clients: ClientRecord[];
+      };
+    const check = async (token: string) =>
+      (await postJson(`${service.centralUrl}/api/app/check-token`, { token })).json.verify;
+    const bruno = await signIn(demoSignIns.bruno);
+    const ana = await signIn(demoSignIns.ana);
+    const [site] = bruno.clients;
+
+    const deleted = await fetch(call(site, 'my-account/u-bruno-a'), { method: 'DELETE' });
+
+    expect(deleted.status).toBe(200);
+    expect(await check(bruno.token)).toBe(false);
+    expect(await check(ana.token)).toBe(true);
+  });
+
   it.each([
     ['a wrong password', { email: demoSignIns.ana.email, password: 'lumo12345' }],
     ['an unknown e-mail', { email: 'zeca@lumo.dev', password: demoSignIns.ana.password }],

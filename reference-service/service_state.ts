@@ -157,6 +157,11 @@ export class ServiceState {
     return session;
   }
 
+  /** Ends every session of the resident: their old session tokens no longer pass the check. */
+  endSessions(email: string): void {
+    for (const [session, owner] of this.sessions) if (owner === email) this.sessions.delete(session);
+  }
+
   /** The client list of a resident, with the real hosts and the client tokens. */
   clientsFor(email: string): ClientRecord[] {
     const resident = Object.values(demoSignIns).find((r) => r.email === email);

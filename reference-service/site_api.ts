@@ -167,6 +167,8 @@ function deleteAccount(accountId: string): Handler {
       accountId,
       time: new Date().toISOString(),
     });
+    // A deleted resident is forgotten by the central service too.
+    state.endSessions(c.resident);
     sendJson(c.res, 200, {});
   };
 }

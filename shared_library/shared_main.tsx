@@ -1,10 +1,10 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import 'dayjs/locale/pt-br';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LayoutBase } from './components/layout';
@@ -13,11 +13,11 @@ import type { ThemeModel } from './models/theme_model';
 import { Home } from './pages/home';
 import { Login } from './pages/login';
 import { hideLaunchScreen, holdLaunchScreen } from './platform/launch_screen';
-import { LocalNotificationHost } from './platform/local_notifications';
+import { getLocalNotifications, LocalNotificationHost } from './platform/local_notifications';
 import { lockPortrait } from './platform/orientation';
 import { getPushMessaging } from './platform/push';
 import { settings } from './settings';
-import { serviceId } from './store/global_store';
+import { serviceId, signedIn } from './store/global_store';
 import { useObserve, ValueStore } from './store/store_core';
 import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util';
 import { LoadingHost } from './utils/loading_util';
@@ -54,8 +54,17 @@ const screenOptions = {
   contentStyle: { backgroundColor: 'transparent' },
 } as const;
 
-/** The signed-in area: the page frame around its own navigator, whose only page is home. */
-function Shell(): ReactNode {
+/**
+ * The signed-in area: the page frame around its own navigator, whose only page is home. Entered
+ * without a session (a web page reopened or typed at /home), it goes to the login page instead and
+ * shows nothing of itself.
+ */
+function Shell({ navigation }: NativeStackScreenProps<RootParamList, 'shell'>): ReactNode {
+  const [allowed] = useState(() => signedIn.peek());
+  useEffect(() => {
+    if (!allowed) navigation.replace('login');
+  }, [allowed, navigation]);
+  if (!allowed) return null;
   return (
     <LayoutBase>
       <ShellStack.Navigator screenOptions={screenOptions}>
@@ -122,6 +131,12 @@ export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   serviceId.value = settings.applicationId;
   dayjs.locale('pt-br');
   // Camera players need no engine start-up: each opens its own stream.
+  try {
+    // Before the push service starts, so that the first message in front is already shown (iOS).
+    getLocalNotifications().installForegroundHandler();
+  } catch (error) {
+    console.warn('Local notifications could not start', error);
+  }
   try {
     getPushMessaging();
   } catch (error) {

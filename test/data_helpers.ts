@@ -18,6 +18,7 @@ import {
   loginName,
   notificationTokenLocal,
   serviceId,
+  signedIn,
 } from '../shared_library/store/global_store';
 import { messagesBoardStore } from '../shared_library/store/messagesBoard_store';
 import { myAccountStore } from '../shared_library/store/myAccount_store';
@@ -25,6 +26,7 @@ import { occurrencesGroupsStore } from '../shared_library/store/occurrencesGroup
 import { occurrencesStore } from '../shared_library/store/occurrences_store';
 import { personsStore } from '../shared_library/store/persons_store';
 import { rtspStore } from '../shared_library/store/rtsp_store';
+import { resetLoadStatuses } from '../shared_library/store/load_status';
 
 /** Puts every data store and the in-memory preferences back to their initial state. */
 export function resetDataStores(): void {
@@ -43,9 +45,11 @@ export function resetDataStores(): void {
   ]) {
     store.clear();
   }
+  resetLoadStatuses();
   loadingDoors.value = true;
   loadingHome.value = true;
   loginName.value = '';
+  signedIn.value = false;
   notificationTokenLocal.value = '';
   serviceId.value = '';
   resetPreferences();

@@ -17,11 +17,13 @@ export interface ReceivedRequest {
 export interface Reply {
   status?: number;
   json?: unknown;
-  /** Raw body, sent as it stands (for answers that are not JSON). */
-  body?: string;
+  /** Raw body, sent as it stands (for answers that are not JSON); bytes for files such as pictures. */
+  body?: string | Uint8Array;
   delayMs?: number;
   /** Never answer (the connection stays open until the server closes). */
   hang?: boolean;
+  /** Send the status, the headers and this start of a JSON body, then stall (never end it). */
+  stallAfter?: string;
 }
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
@@ -56,7 +58,8 @@ function parse(text: string): unknown {
 function send(response: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   if (reply.body !== undefined) {
-    response.writeHead(status, { 'Content-Type': 'text/plain' });
+    const type = typeof reply.body === 'string' ? 'text/plain' : 'application/octet-stream';
+    response.writeHead(status, { 'Content-Type': type });
     response.end(reply.body);
   } else if (reply.json !== undefined) {
     response.writeHead(status, { 'Content-Type': 'application/json' });
@@ -76,7 +79,12 @@ export async function startLocalServer(handler: Handler, host = '127.0.0.1'): Pr
   const sockets = new Set<Socket>();
   const server = createServer(async (incoming, response) => {
     const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
-    const text = await readBody(incoming);
+    let text: string;
+    try {
+      text = await readBody(incoming);
+    } catch {
+      return; // the client gave up part-way through its body
+    }
     const request: ReceivedRequest = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
@@ -92,6 +100,11 @@ export async function startLocalServer(handler: Handler, host = '127.0.0.1'): Pr
       reply = { status: 500, body: String(error) };
     }
     if (reply.hang) return;
+    if (reply.stallAfter !== undefined) {
+      response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      response.write(reply.stallAfter);
+      return;
+    }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (!response.destroyed) send(response, reply);
   });

@@ -20,13 +20,16 @@ const today = weekdayName(new Date().getDay());
 
 let server: LocalServer;
 /** How the server answers the next requests, per path ending. */
-let answers: { checkCpf: (cpf: string) => Reply | Promise<Reply>; submit: Reply };
+let answers: { checkCpf: (cpf: string) => Reply | Promise<Reply>; submit: Reply; media: Reply };
+/** A contact's stored photo as the server keeps it. */
+const STORED_PHOTO = Uint8Array.from([137, 80, 78, 71, 0, 255, 1]);
 
 beforeAll(async () => {
   server = await startLocalServer((request) => {
     if (request.path.endsWith('/check-cpf')) return answers.checkCpf((request.body as { cpf: string }).cpf);
     if (request.path.endsWith('/persons') && request.method === 'POST') return answers.submit;
     if (request.path.endsWith('/persons')) return { json: { persons: [] } };
+    if (request.path.startsWith('/api/media/')) return answers.media;
     return { status: 404, json: {} };
   });
 });
@@ -36,7 +39,11 @@ afterAll(() => server.close());
 beforeEach(() => {
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(100, 100));
   server.requests.length = 0;
-  answers = { checkCpf: (cpf) => ({ json: { error: cpf === BLOCKED } }), submit: { json: {} } };
+  answers = {
+    checkCpf: (cpf) => ({ json: { error: cpf === BLOCKED } }),
+    submit: { json: {} },
+    media: { body: STORED_PHOTO },
+  };
   clientSelected.clear();
   clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'k1' }));
   personsStore.clear();
@@ -137,9 +144,10 @@ describe('AddExpectedVisit', () => {
   it('sends a complete visit with the masked texts, the days in choice order and the picked period', async () => {
     const profile = new Profiles({ id: 'p2', name: 'Prestador', days: [5, 1] });
     useConfig({ profiles: [everyDay, profile] });
-    jest
-      .mocked(pickOne)
-      .mockResolvedValue({ uri: 'file:///face.png', base64: 'RkFDRQ==', readBytes: jest.fn() });
+    jest.mocked(pickOne).mockResolvedValue({
+      uri: 'file:///face.png',
+      readBytes: async () => new TextEncoder().encode('FACE'),
+    });
     openForm();
     fireEvent.press(screen.getByRole('button', { name: 'Alterar foto' }));
     fireEvent.press(screen.getByRole('button', { name: 'Galeria' }));
@@ -418,5 +426,109 @@ describe('AddExpectedVisit', () => {
 
     type('CPF', '123.456.789-0');
     expect(screen.queryByText(blockedCpfMessage)).toBeNull();
+  });
+
+  it('without a picked period sends today as a one-day period, exactly as picking today alone does', async () => {
+    const sentPeriod = (index: number) => {
+      const body = visitsSent()[index].body as { start: string; end: string };
+      return { start: body.start, end: body.end };
+    };
+    openForm();
+    await fillValidVisit();
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(visitsSent()).toHaveLength(1));
+    await screen.findByText('Previsão de visita cadastrada!');
+    act(() => closeAllSheets());
+
+    act(() => {
+      openSheet(<AddExpectedVisit />, { heightFactor: 0.9 });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Selecionar Periodo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })); // the day shown: today alone
+    await waitFor(() => expect(openSheetCount()).toBe(1));
+    await fillValidVisit();
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(visitsSent()).toHaveLength(2));
+
+    expect(sentPeriod(0)).toEqual(sentPeriod(1));
+    expect(sentPeriod(0).start).toBe(sentPeriod(0).end);
+    expect(sentPeriod(0).start).toMatch(/T00:00:00\.000$/);
+  });
+
+  describe('the face photo: the disc shows what the visit carries, the latest choice winning', () => {
+    const maria = new PersonModel({ id: 'pe1', name: 'Maria', cpf: VALID, photoPath: 'persons/maria.png' });
+    const joao = new PersonModel({ id: 'pe2', name: 'João', cpf: VALID });
+    const mariaUrl = () => `${server.url}/api/media/persons/maria.png`;
+    const picked = Buffer.from('PICKED').toString('base64');
+    const stored = Buffer.from(STORED_PHOTO).toString('base64');
+
+    const pickPhoto = async (): Promise<void> => {
+      jest.mocked(pickOne).mockResolvedValue({
+        uri: 'blob:picked',
+        readBytes: async () => new TextEncoder().encode('PICKED'),
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Alterar foto' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Galeria' }));
+      await waitFor(() => expect(screen.getByTestId('photo')).toHaveProp('source', { uri: 'blob:picked' }));
+    };
+    const chooseContact = (name: string): void => {
+      fireEvent.press(screen.getByRole('button', { name: 'Lista de contatos' }));
+      fireEvent.press(screen.getByRole('button', { name }));
+    };
+    const disc = () => screen.queryByTestId('photo')?.props.source?.uri;
+
+    it.each<[string, () => Promise<void>, () => string | undefined, string]>([
+      [
+        'a photo, then a contact with a stored photo',
+        async () => {
+          await pickPhoto();
+          chooseContact('Maria');
+        },
+        mariaUrl,
+        stored,
+      ],
+      [
+        'a contact with a stored photo, then a photo',
+        async () => {
+          chooseContact('Maria');
+          await pickPhoto();
+        },
+        () => 'blob:picked',
+        picked,
+      ],
+      [
+        'a photo, then a contact without one',
+        async () => {
+          await pickPhoto();
+          chooseContact('João');
+        },
+        () => undefined,
+        '',
+      ],
+    ])('%s', async (_case, choose, shown, sent) => {
+      personsStore.setAll([maria, joao]);
+      openForm();
+      await choose();
+      expect(disc()).toBe(shown());
+      chooseProfile('Visitante');
+      fireEvent.press(screen.getByRole('checkbox', { name: today }));
+      fireEvent.press(submitButton());
+      await waitFor(() => expect(visitsSent()).toHaveLength(1));
+      expect(visitsSent()[0].body).toMatchObject({ name: expect.any(String), base64Photo: sent });
+    });
+
+    it("a contact's photo that cannot be read sends no visit and brings the form back", async () => {
+      answers.media = { status: 404, body: 'not found' };
+      personsStore.setAll([maria]);
+      openForm();
+      chooseContact('Maria');
+      chooseProfile('Visitante');
+      fireEvent.press(screen.getByRole('checkbox', { name: today }));
+      fireEvent.press(submitButton());
+      await waitFor(() => expect(server.requestsTo('/api/media/persons/maria.png')).toHaveLength(1));
+      await waitFor(() => expect(submitButton()).toBeOnTheScreen());
+      expect(visitsSent()).toEqual([]);
+      expect(disc()).toBe(mariaUrl());
+    });
   });
 });

@@ -65,6 +65,26 @@ function fill({ group, subject, content }: { group?: string; subject?: string; c
 
 const press = () => fireEvent.press(screen.getByLabelText('Cadastrar'));
 
+/** A photo whose bytes are the letters of `name`. */
+const photo = (name: string): PickedImage => ({
+  uri: `blob:${name}`,
+  readBytes: async () => new TextEncoder().encode(name),
+});
+const b64 = (name: string): string => Buffer.from(name).toString('base64');
+
+async function pickPhotos(): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Selecionar Foto(s)'));
+  await act(async () => {});
+}
+
+async function seconds(n: number): Promise<void> {
+  for (let i = 0; i < n; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+}
+
 describe('AddOccurrences', () => {
   it('shows no message before "Cadastrar" and three after it with empty fields, sending nothing', async () => {
     openForm();
@@ -142,21 +162,12 @@ describe('AddOccurrences', () => {
     expect(screen.getByText('Lista por baixo')).toBeOnTheScreen();
   });
 
-  it('a refusal returns to the filled form without messages; the kept photos go with the next try', async () => {
-    const photo = (name: string): PickedImage => ({
-      uri: `blob:${name}`,
-      readBytes: async () => new TextEncoder().encode(name),
-    });
+  it('a refusal returns to the filled form with its photos; the next try sends the photos then shown', async () => {
     jest.mocked(pickMany).mockResolvedValueOnce([photo('p1'), photo('p2')]);
     openForm();
     fakeTimers();
-    fireEvent.press(screen.getByLabelText('Selecionar Foto(s)'));
-    await act(async () => {});
-    for (let i = 0; i < 2; i += 1) {
-      await act(async () => {
-        jest.advanceTimersByTime(1000);
-      });
-    }
+    await pickPhotos();
+    await seconds(2);
     jest.useRealTimers();
 
     press(); // empty fields first: messages show
@@ -164,6 +175,7 @@ describe('AddOccurrences', () => {
     fill({ group: 'Limpeza', subject: 'Vazamento', content: 'Na garagem' });
     submitReply = { json: { error: true } };
     press();
+    await waitFor(() => expect(posts()).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Cadastrar Ocorrência')).toBeOnTheScreen());
 
     expect(screen.getByLabelText('Assunto')).toHaveProp('value', 'Vazamento');
@@ -171,15 +183,37 @@ describe('AddOccurrences', () => {
     expect(screen.getByText('Limpeza')).toBeOnTheScreen();
     expect(screen.queryByText(MESSAGE)).toBeNull();
     expect(screen.queryByText('Ocorrencia Cadastrada!')).toBeNull();
-    expect(screen.queryAllByTestId('photo-tile')).toHaveLength(0);
+    expect(posts()[0].body).toMatchObject({ occurrenceGroupId: 'g2', base64Imgs: [b64('p1'), b64('p2')] });
+    expect(screen.getAllByTestId('photo-tile')).toHaveLength(2);
 
+    fireEvent.press(screen.getAllByLabelText('Remover foto')[0]);
     submitReply = { json: {} };
     press();
     expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
-    const [refused, accepted] = posts();
-    const expected = [Buffer.from('p1').toString('base64'), Buffer.from('p2').toString('base64')];
-    expect(refused.body).toMatchObject({ occurrenceGroupId: 'g2', base64Imgs: expected });
-    expect(accepted.body).toEqual(refused.body);
+    expect(posts()[1].body).toEqual({ ...(posts()[0].body as object), base64Imgs: [b64('p2')] });
+  });
+
+  it('a press while photos are prepared waits for them, even when the sheet is closed meanwhile', async () => {
+    jest.mocked(pickMany).mockResolvedValueOnce([photo('a'), photo('b'), photo('c')]);
+    render(<SheetHost />);
+    let form: OverlayHandle | undefined;
+    act(() => {
+      form = openRecordSheet(<AddOccurrences />);
+    });
+    fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
+    fakeTimers();
+    await pickPhotos();
+    await seconds(1); // "a" is prepared, "b" and "c" wait
+    fireEvent.press(screen.getAllByLabelText('Remover foto')[1]); // "b" goes before it is prepared
+    press();
+    expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(posts()).toHaveLength(0); // "c" is still being prepared
+
+    act(() => form?.close());
+    jest.useRealTimers();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toMatchObject({ base64Imgs: [b64('a'), b64('c')] });
   });
 
   it('a submission that fails to reach the server also returns to the form', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
+import { useFormOpen } from '../store/form_activity';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
 import { HttpClient } from '../utils/http_client';
@@ -11,8 +12,9 @@ import { Dropdown } from './form/dropdown';
 import { Form, useFormKey } from './form/form';
 import { InputText } from './form/input_text';
 import { required, ruleSet } from './form/validators';
-import { ImagesUpload } from './images_upload';
+import { ImagesUpload, type ImagesUploadHandle } from './images_upload';
 import { LottieAnimation } from './lottie';
+import { UploadProgress, useUploadProgress } from './upload_progress';
 import { Divider } from './record_pieces';
 
 const requiredRule = ruleSet([required]);
@@ -21,13 +23,15 @@ const SENT_PAUSE_MS = 4000;
 /**
  * The new-occurrence form: a group, a subject, a description and photos. It validates only on
  * "Cadastrar"; a refused submission comes back to the filled form, an accepted one shows the
- * confirmation and closes the sheet four seconds later.
+ * confirmation and closes the sheet four seconds later. The photos sent are always the ones on screen at
+ * the press: a press while some are still being prepared waits for them.
  */
 export function AddOccurrences(): ReactNode {
   const formKey = useFormKey();
   const [subject, setSubject] = useState('');
   const [content, setContent] = useState('');
-  const [images, setImages] = useState<string[]>([]);
+  // The photos live in the picker alone, so what is shown and what is sent cannot drift apart.
+  const photos = useRef<ImagesUploadHandle>(null);
   const [groupId, setGroupId] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
@@ -35,6 +39,8 @@ export function AddOccurrences(): ReactNode {
   const close = useSheetClose();
   const screen = useScreenContext();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const upload = useUploadProgress();
+  useFormOpen();
 
   useEffect(
     () => () => {
@@ -46,11 +52,15 @@ export function AddOccurrences(): ReactNode {
   const submit = async (): Promise<void> => {
     if (!formKey.validate()) return;
     setSending(true);
+    upload.reset();
+    const images = (await photos.current?.photos()) ?? [];
     const accepted = await new OccurrencesRepository(new HttpClient()).submit(
       images,
       content,
       groupId,
       subject,
+      // Photos make the request long: the spinner then says how much of it is sent.
+      images.length > 0 ? upload.report : undefined,
     );
     // A sheet closed meanwhile has nothing left to show; the submission itself has completed.
     if (!screen.mounted) return;
@@ -61,14 +71,6 @@ export function AddOccurrences(): ReactNode {
       if (screen.mounted) close();
     }, SENT_PAUSE_MS);
   };
-
-  if (sending) {
-    return (
-      <View style={[styles.inset, styles.centre]}>
-        <ActivityIndicator size="large" accessibilityLabel="Enviando" />
-      </View>
-    );
-  }
 
   if (sent) {
     return (
@@ -84,57 +86,65 @@ export function AddOccurrences(): ReactNode {
   }
 
   return (
-    <Pressable
-      // A tap outside the fields closes the keyboard; no ripple, no focus colour.
-      accessible={false}
-      onPress={Keyboard.dismiss}
-      style={styles.tapArea}
-    >
-      <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
-        <Form formKey={formKey}>
-          <Text style={styles.title}>Cadastrar Ocorrência</Text>
-          <View style={styles.gap20} />
-          <Dropdown
-            hint="Selecione um grupo"
-            accessibilityLabel="Selecione um grupo"
-            items={groups.map((group) => ({ label: group.name ?? '', value: group.id ?? '' }))}
-            value={groupId === '' ? undefined : groupId}
-            onChange={setGroupId}
-            validator={requiredRule}
-          />
-          <InputText
-            label="Assunto"
-            hideInput={false}
-            keyboardType="default"
-            autoCapitalize="words"
-            initialValue={subject}
-            onChange={setSubject}
-            validator={requiredRule}
-          />
-          <InputText
-            label="Ocorrência"
-            keyboardType="default"
-            multiline
-            minLines={5}
-            initialValue={content}
-            onChange={setContent}
-            validator={requiredRule}
-          />
-          <ImagesUpload
-            onChange={(list) => {
-              Keyboard.dismiss();
-              setImages(list);
-            }}
-          />
-          <Divider />
-          <Button label="Cadastrar" onPress={() => void submit()} />
-        </Form>
-      </ScrollView>
-    </Pressable>
+    <View style={styles.fill}>
+      {sending ? (
+        <View style={[styles.inset, styles.centre]}>
+          <ActivityIndicator size="large" accessibilityLabel="Enviando" />
+          <UploadProgress share={upload.share} />
+        </View>
+      ) : null}
+      {/* Kept mounted while sending: a refused occurrence comes back with its photos still shown. */}
+      <View style={sending ? styles.hidden : styles.fill}>
+        <Pressable
+          // A tap outside the fields closes the keyboard; no ripple, no focus colour.
+          accessible={false}
+          onPress={Keyboard.dismiss}
+          style={styles.tapArea}
+        >
+          <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
+            <Form formKey={formKey}>
+              <Text style={styles.title}>Cadastrar Ocorrência</Text>
+              <View style={styles.gap20} />
+              <Dropdown
+                hint="Selecione um grupo"
+                accessibilityLabel="Selecione um grupo"
+                items={groups.map((group) => ({ label: group.name ?? '', value: group.id ?? '' }))}
+                value={groupId === '' ? undefined : groupId}
+                onChange={setGroupId}
+                validator={requiredRule}
+              />
+              <InputText
+                label="Assunto"
+                hideInput={false}
+                keyboardType="default"
+                autoCapitalize="words"
+                initialValue={subject}
+                onChange={setSubject}
+                validator={requiredRule}
+              />
+              <InputText
+                label="Ocorrência"
+                keyboardType="default"
+                multiline
+                minLines={5}
+                initialValue={content}
+                onChange={setContent}
+                validator={requiredRule}
+              />
+              <ImagesUpload ref={photos} onChange={() => Keyboard.dismiss()} />
+              <Divider />
+              <Button label="Cadastrar" onPress={() => void submit()} />
+            </Form>
+          </ScrollView>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   tapArea: { flex: 1, cursor: 'auto' },
   inset: { padding: 15 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,36 +4,51 @@ import { useObserve } from '../store/store_core';
 import { colorOf, primaryColor } from '../utils/colors_util';
 
 /** A flat text button, as the confirmation dialogs use. */
-export function TextButton({ label, onPress }: { label: string; onPress: () => void }): ReactNode {
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}): ReactNode {
   const color = useObserve(() => colorOf(primaryColor.value));
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.button, pressed && !disabled ? styles.pressed : null]}
     >
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color }, disabled ? styles.disabled : null]}>{label}</Text>
     </Pressable>
   );
 }
 
-/** A plain question with "Sim" and "Não" under it, 20 apart from the question. */
+/**
+ * A plain question with "Sim" and "Não" under it, 20 apart from the question. While `busy` (the answer
+ * is being carried out) both buttons are disabled.
+ */
 export function ConfirmDialog({
   question,
   onYes,
   onNo,
+  busy = false,
 }: {
   question: string;
   onYes: () => void;
   onNo: () => void;
+  busy?: boolean;
 }): ReactNode {
   return (
     <View style={styles.column}>
       <Text style={styles.question}>{question}</Text>
       <View style={styles.gap} />
-      <TextButton label="Sim" onPress={onYes} />
-      <TextButton label="Não" onPress={onNo} />
+      <TextButton label="Sim" onPress={onYes} disabled={busy} />
+      <TextButton label="Não" onPress={onNo} disabled={busy} />
     </View>
   );
 }
@@ -45,4 +60,5 @@ const styles = StyleSheet.create({
   button: { minWidth: 64, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, alignItems: 'center' },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   label: { fontSize: 14, fontWeight: '500' },
+  disabled: { opacity: 0.38 },
 });

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import { ConfigModel, Permissions } from '../models/config_model';
-import { pickOne, type PickedImage } from '../platform/image_picker';
+import { ImagePickerError, pickOne, type PickedImage } from '../platform/image_picker';
 import { clientSelected, configSelected } from '../store/client_store';
+import { hideMessageBar, MessageBarHost } from '../utils/message_bar';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
 import { ImageUpload } from './image_upload';
 
@@ -33,7 +34,12 @@ beforeEach(() => {
   clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'tok' }));
   configSelected.clear();
 });
-afterEach(() => act(() => closeAllSheets()));
+afterEach(() =>
+  act(() => {
+    closeAllSheets();
+    hideMessageBar();
+  }),
+);
 
 /** A picked file as the web hands it over: bytes only. */
 const webPhoto = (uri: string, bytes: number[]): PickedImage => ({
@@ -47,6 +53,7 @@ function setup(imageUrl?: string) {
     <>
       <ImageUpload onChange={onChange} imageUrl={imageUrl} />
       <SheetHost />
+      <MessageBarHost />
     </>,
   );
   const choose = async (row: 'Galeria' | 'Câmera' | 'Remover') => {
@@ -87,15 +94,30 @@ describe('ImageUpload', () => {
     },
   );
 
-  it('uses the Base64 text the phone picker made', async () => {
-    pickOneMock.mockResolvedValue({
-      uri: 'file:///x.jpg',
-      base64: 'AAEC',
-      readBytes: () => Promise.reject(new Error('unused')),
-    });
+  it.each<[string, () => Promise<PickedImage | null>, string, string]>([
+    [
+      'the camera permission is refused',
+      () => Promise.reject(new ImagePickerError('E_NO_PERMISSIONS', 'Camera permission denied')),
+      'Error picking images: Camera permission denied',
+      'Error picking images: ImagePickerError: Camera permission denied',
+    ],
+    [
+      'the file cannot be read',
+      async () => ({ uri: 'file:///gone.jpg', readBytes: () => Promise.reject(new Error('file gone')) }),
+      'Error reading image: Error: file gone',
+      'Error reading image bytes: Error: file gone',
+    ],
+  ])('says so in the message bar when %s, as the multi-photo picker does', async (_case, pick, bar, line) => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    pickOneMock.mockImplementation(pick);
     const { onChange, choose } = setup();
-    await choose('Galeria');
-    await waitFor(() => expect(onChange).toHaveBeenCalledWith('AAEC'));
+    await choose('Câmera');
+    expect(await screen.findByText(bar)).toBeOnTheScreen();
+    expect(info).toHaveBeenCalledWith(line);
+    info.mockRestore();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('photo')).toBeNull();
+    expect(screen.queryByTestId('photo-busy')).toBeNull();
   });
 
   it('a cancelled pick changes nothing', async () => {
@@ -158,12 +180,13 @@ describe('ImageUpload', () => {
     expect(onChange.mock.calls).toEqual([['CQ=='], ['']]);
   });
 
-  it('with an address from the owner, a pick is handed over while the disc keeps the address', async () => {
+  it("a pick replaces the owner's address on the disc and is handed over", async () => {
     pickOneMock.mockResolvedValue(webPhoto('blob:new', [0]));
     const { onChange, choose } = setup('http://site/api/media/p.png');
+    expect(screen.getByTestId('photo').props.source.uri).toBe('http://site/api/media/p.png');
     await choose('Galeria');
     await waitFor(() => expect(onChange).toHaveBeenCalledWith('AA=='));
-    expect(screen.getByTestId('photo').props.source.uri).toBe('http://site/api/media/p.png');
+    expect(screen.getByTestId('photo').props.source.uri).toBe('blob:new');
   });
 
   it('shows the busy cover while the picker is open', async () => {

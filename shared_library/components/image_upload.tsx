@@ -8,17 +8,22 @@ import { bytesToBase64 } from '../utils/base64';
 import { colorOf, palette } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { openSheet } from '../utils/sheet';
+import { reportPickFailure, reportReadFailure } from './images_upload';
 
 export interface ImageUploadProps {
   /** Receives the photo's Base64 text, or "" when the photo is removed or its face is rejected. */
   onChange: (base64: string) => void;
-  /** When not empty, the disc shows the picture at this address instead of the picked photo. */
+  /**
+   * When not empty, the disc shows the picture at this address until the resident picks a photo, which
+   * then takes its place. An owner that gives a new address gives a new control (a new key), so no
+   * earlier pick can show over it.
+   */
   imageUrl?: string;
 }
 
-/** The Base64 text of a picked photo's file: the picker's own when it made one, else from the bytes. */
+/** The Base64 text of a picked photo's file bytes. */
 export async function photoText(image: PickedImage): Promise<string> {
-  return image.base64 ?? bytesToBase64(await image.readBytes());
+  return bytesToBase64(await image.readBytes());
 }
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -74,15 +79,22 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
     const mine = ++generation.current;
     const current = (): boolean => mounted.current && generation.current === mine;
     setBusy(true);
+    // Failures show the same message bar as the multi-photo picker's.
     let picked: PickedImage | null;
-    let text: string;
     try {
       picked = await pickOne(source);
-      text = picked ? await photoText(picked) : '';
     } catch (error) {
-      console.info(`Error picking image: ${String(error)}`);
+      if (current()) reportPickFailure(error);
       picked = null;
-      text = '';
+    }
+    let text = '';
+    if (picked) {
+      try {
+        text = await photoText(picked);
+      } catch (error) {
+        if (current()) reportReadFailure(error);
+        picked = null;
+      }
     }
     if (!current()) return;
     if (picked === null) {
@@ -145,11 +157,12 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
     );
   };
 
-  const shown = imageUrl !== '' ? imageUrl : photo?.uri;
+  // A photo picked here replaces the address the owner gave: the disc shows what the owner now holds.
+  const shown = photo?.uri ?? (imageUrl !== '' ? imageUrl : undefined);
   return (
     <View style={styles.row}>
       <View style={styles.outer}>
-        <View style={[styles.inner, imageUrl === '' ? styles.innerEmpty : null]}>
+        <View style={[styles.inner, shown === undefined ? styles.innerEmpty : null]}>
           {shown ? (
             <Image testID="photo" source={{ uri: shown }} resizeMode="cover" style={styles.innerPicture} />
           ) : null}

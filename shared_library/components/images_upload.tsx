@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ImagePickerError, pickMany } from '../platform/image_picker';
 import { useObserve } from '../store/store_core';
@@ -45,6 +45,39 @@ function snack(text: string): void {
   showMessageBar({ text, background: SNACK_BACKGROUND });
 }
 
+/** Says why the picker itself failed: debug line and message bar (both photo pickers use it). */
+export function reportPickFailure(error: unknown): void {
+  if (error instanceof ImagePickerError) {
+    console.info(`Error picking images: ${String(error)}`);
+    snack(`Error picking images: ${error.message}`);
+  } else {
+    console.info(`Unknown error: ${String(error)}`);
+    snack(`Unknown error: ${String(error)}`);
+  }
+}
+
+/** Says why a picked photo's bytes could not be read: debug line and message bar. */
+export function reportReadFailure(error: unknown): void {
+  console.info(`Error reading image bytes: ${String(error)}`);
+  snack(`Error reading image: ${String(error)}`);
+}
+
+/** What the owner asks of the picker when it sends. */
+export interface ImagesUploadHandle {
+  /**
+   * The Base64 texts of exactly the photos shown now, in display order, once each of them is prepared.
+   * A photo removed after the call does not change the answer; a picker that goes away meanwhile
+   * prepares the rest at once, so the answer always comes.
+   */
+  photos(): Promise<string[]>;
+}
+
+export interface ImagesUploadProps {
+  /** Receives the texts of all photos shown, in order, whenever every one of them is prepared. */
+  onChange: (images: string[]) => void;
+  ref?: Ref<ImagesUploadHandle>;
+}
+
 // Takes the entry's values, not the entry: entries change in place as they are prepared.
 function PhotoTile({
   uri,
@@ -82,7 +115,7 @@ function PhotoTile({
  * Any number of photos from the gallery, prepared one per second. The owner receives the Base64 texts
  * of exactly the photos shown, in display order, once every one of them is prepared.
  */
-export function ImagesUpload({ onChange }: { onChange: (images: string[]) => void }): ReactNode {
+export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
   const [entries, setEntries] = useState<readonly ImageUploadData[]>([]);
   const background = useObserve(() => colorOf(infoColor.value));
   // The list as it stands now, for passes and picks that resume after a wait.
@@ -90,19 +123,48 @@ export function ImagesUpload({ onChange }: { onChange: (images: string[]) => voi
   const nextKey = useRef(1);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Owners waiting for photos; each is told after every step and once no step will come.
+  const waiters = useRef(new Set<(final: boolean) => void>());
   const latestOnChange = useRef(onChange);
   useEffect(() => {
     latestOnChange.current = onChange;
   });
   useEffect(() => {
     const pending = timers.current;
+    const waiting = waiters.current;
     mounted.current = true;
     return () => {
       mounted.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
+      waiting.forEach((tell) => tell(true));
     };
   }, []);
+
+  const tellWaiters = (final: boolean): void => waiters.current.forEach((tell) => tell(final));
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      photos: () => {
+        const shown = current.current;
+        return new Promise<string[]>((resolve) => {
+          const tell = (final: boolean): void => {
+            // No pass will prepare what is still missing (the picker went away, or the photo was removed
+            // after the call): prepare it here, so the photos shown at the call are what is sent.
+            if (final) shown.forEach(preparePhoto);
+            const texts = completeTexts(shown);
+            if (texts === null) return;
+            waiters.current.delete(tell);
+            resolve(texts);
+          };
+          waiters.current.add(tell);
+          tell(!mounted.current);
+        });
+      },
+    }),
+    [],
+  );
 
   const show = (next: readonly ImageUploadData[]): void => {
     current.current = next;
@@ -136,8 +198,12 @@ export function ImagesUpload({ onChange }: { onChange: (images: string[]) => voi
       visited.add(entry);
       preparePhoto(entry);
       show([...current.current]);
+      tellWaiters(false);
     }
     handOver();
+    // Another pass may still be running over entries that this one has also visited; only when every
+    // photo shown has its text can nothing more come for an owner that is still waiting.
+    if (completeTexts(current.current) !== null) tellWaiters(true);
   };
 
   const _pickImages = async (): Promise<void> => {
@@ -149,21 +215,14 @@ export function ImagesUpload({ onChange }: { onChange: (images: string[]) => voi
           const bytes = await image.readBytes();
           added.push({ key: nextKey.current++, uri: image.uri, bytes, progress: 0 });
         } catch (error) {
-          console.info(`Error reading image bytes: ${String(error)}`);
-          snack(`Error reading image: ${String(error)}`);
+          reportReadFailure(error);
         }
       }
       if (!mounted.current || added.length === 0) return;
       show([...current.current, ...added]);
       void _uploadImages();
     } catch (error) {
-      if (error instanceof ImagePickerError) {
-        console.info(`Error picking images: ${String(error)}`);
-        snack(`Error picking images: ${error.message}`);
-      } else {
-        console.info(`Unknown error: ${String(error)}`);
-        snack(`Unknown error: ${String(error)}`);
-      }
+      reportPickFailure(error);
     }
   };
 
@@ -187,7 +246,8 @@ export function ImagesUpload({ onChange }: { onChange: (images: string[]) => voi
         <Text style={styles.pickCaption}>Selecionar Foto(s)</Text>
       </Pressable>
       <View style={styles.box}>
-        <ScrollView contentContainerStyle={styles.flow}>
+        {/* Android scrolls a scroll area inside the form's own only when told to. */}
+        <ScrollView nestedScrollEnabled contentContainerStyle={styles.flow}>
           {entries.map((entry) => (
             <PhotoTile
               key={entry.key}

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MyAccountModel, Units } from '../models/myaccount_model';
 import { MyAccounntRepository } from '../repositories/myAccount_repository';
-import { myAccountStore } from '../store/myAccount_store';
+import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { useObserve } from '../store/store_core';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
@@ -11,6 +11,7 @@ import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { openDialog, useSheetClose } from '../utils/sheet';
 import { ConfirmDialog } from './confirm_dialog';
+import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { Skeleton } from './skeleton';
 import { Status } from './status';
 
@@ -63,23 +64,63 @@ function Profile({ record, chipColor }: { record: MyAccountModel; chipColor: num
   );
 }
 
-/** "Sim" deletes the account (the login page follows on success); "Não" closes the dialog. */
-function DeleteDialog(): ReactNode {
+/** Whether a deletion is on its way; the dialog cannot be dismissed meanwhile. */
+class Deletion {
+  private running = false;
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** False when one is already on its way: a second press sends nothing. */
+  start(): boolean {
+    if (this.running) return false;
+    this.running = true;
+    return true;
+  }
+
+  end(): void {
+    this.running = false;
+  }
+}
+
+/**
+ * "Sim" deletes the account (the login page follows once it is accepted); "Não" closes the dialog.
+ * While the deletion runs both are disabled and further presses send nothing; a refusal lets the
+ * resident answer again.
+ */
+function DeleteDialog({ deletion }: { deletion: Deletion }): ReactNode {
   const context = useScreenContext();
   const close = useSheetClose();
+  const [busy, setBusy] = useState(false);
   const confirm = (): void => {
+    // A second press can land before the disabled state is drawn.
+    if (deletion.isRunning) return;
     const id = myAccountStore.peek()[0]?.id ?? '';
     // Without a loaded record there is no account to name, so nothing is sent.
     if (id === '') {
       close();
       return;
     }
-    void new MyAccounntRepository(new HttpClient()).delete(id, context);
+    deletion.start();
+    setBusy(true);
+    void new MyAccounntRepository(new HttpClient()).delete(id).then((deleted) => {
+      if (deleted) return;
+      deletion.end();
+      if (context.mounted) setBusy(false);
+    });
   };
-  return <ConfirmDialog question="Deseja realmente excluir sua conta?" onYes={confirm} onNo={close} />;
+  return (
+    <ConfirmDialog question="Deseja realmente excluir sua conta?" onYes={confirm} onNo={close} busy={busy} />
+  );
 }
 
-/** The resident's record at the selected client, loaded again at every opening, and the account deletion. */
+const loadMyAccount = (): Promise<void> => new MyAccounntRepository(new HttpClient()).get();
+
+/**
+ * The resident's record at the selected client, loaded again at every opening and on a pull, and the
+ * account deletion.
+ */
 export function MyAccount(): ReactNode {
   const context = useScreenContext();
   const [loading, setLoading] = useState(true);
@@ -89,13 +130,19 @@ export function MyAccount(): ReactNode {
   }));
 
   useEffect(() => {
-    void new MyAccounntRepository(new HttpClient()).get().finally(() => {
+    void loadMyAccount().finally(() => {
       if (context.mounted) setLoading(false);
     });
   }, [context]);
+  const refresh = useListRefresh(loadMyAccount, myAccountLoad);
 
   const askDelete = (): void => {
-    openDialog(<DeleteDialog />, { padding: 10, label: 'Deseja realmente excluir sua conta?' });
+    const deletion = new Deletion();
+    openDialog(<DeleteDialog deletion={deletion} />, {
+      padding: 10,
+      label: 'Deseja realmente excluir sua conta?',
+      canDismiss: () => !deletion.isRunning,
+    });
   };
 
   return (
@@ -105,15 +152,27 @@ export function MyAccount(): ReactNode {
           Minha Conta
         </Text>
       </Skeleton>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        refreshControl={refresh.refreshControl}
+      >
         <Skeleton loading={loading}>
           {record === undefined ? (
-            <Text style={styles.empty}>Nenhuma dado encontrado</Text>
+            refresh.failed ? (
+              <LoadFailed refresh={refresh} />
+            ) : (
+              <Text style={styles.empty}>Nenhuma dado encontrado</Text>
+            )
           ) : (
-            <Profile record={record} chipColor={chipColor} />
+            <>
+              <StaleNotice refresh={refresh} />
+              <Profile record={record} chipColor={chipColor} />
+            </>
           )}
         </Skeleton>
       </ScrollView>
+      {loading ? null : <RefreshButton refresh={refresh} />}
       <View style={styles.footer}>
         <Skeleton loading={loading}>
           <Pressable

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ClientModel } from '../models/client_model';
 import { clientSelected } from '../store/client_store';
+import { ImagesUpload } from './images_upload';
 import { ImageGrid } from './record_pieces';
 
 beforeEach(() => {
@@ -37,5 +39,18 @@ describe('ImageGrid', () => {
       { width: 80, height: 80, left: 0, top: 8 },
       { width: 80, height: 80, left: 10, top: 8 },
     ]);
+  });
+});
+
+describe('scroll areas inside a scrolling screen', () => {
+  // Android hands a drag inside a nested scroll view to the outer one unless the inner one asks for it.
+  it.each<[string, ReactNode]>([
+    ['the picture grid of a record view', <ImageGrid key="grid" imgs={[{ path: 'a' }]} />],
+    ['the photo box of the occurrence form', <ImagesUpload key="photos" onChange={() => {}} />],
+  ])('%s scrolls on its own on Android too', (_name, element) => {
+    render(<ScrollView>{element}</ScrollView>);
+    const [outer, ...inner] = screen.UNSAFE_getAllByType(ScrollView);
+    expect(outer.props.nestedScrollEnabled).toBeFalsy();
+    expect(inner.map((view) => view.props.nestedScrollEnabled)).toEqual([true]);
   });
 });

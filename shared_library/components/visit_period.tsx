@@ -72,10 +72,10 @@ export interface VisitPeriodState extends WeekdayChips {
 }
 
 function initialPeriod(): VisitPeriodState {
-  // Start is read from the clock before end, so end is never earlier than start.
-  const start = new Date();
-  const end = new Date();
-  return { start, end, days: [], chips: [], todayFlags: [] };
+  // No period picked is today's one-day period, whole days like a picked one: a time of day taken
+  // from the clock would already have passed when the visit arrives.
+  const today = startOfDay(new Date());
+  return { start: today, end: new Date(today), days: [], chips: [], todayFlags: [] };
 }
 
 export interface VisitPeriod extends VisitPeriodState {

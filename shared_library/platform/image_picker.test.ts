@@ -1,7 +1,10 @@
+import { File, Paths } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { ImagePickerError, pickMany, pickOne } from './image_picker';
+import * as webPicker from './image_picker.web';
 
-// The library itself is the boundary here: its native side does not exist in Jest.
+// The library itself is the boundary here: its native side does not exist in Jest. The file library
+// runs over its in-memory stand-in.
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -19,60 +22,49 @@ const asset = (fields: Partial<Asset>): Asset => ({ uri: 'file:///x.jpg', width:
 const permission = (granted: boolean) =>
   ({ granted, status: granted ? 'granted' : 'denied', expires: 'never', canAskAgain: true }) as never;
 
+// The web type check sees the file library's browser typings, which lack the phone's file methods.
+type PhoneFile = File & {
+  uri: string;
+  exists: boolean;
+  create(): void;
+  delete(): void;
+  write(bytes: Uint8Array): void;
+};
+
+/** A file the phone picker left behind, holding `bytes`. */
+function pickedFile(name: string, bytes: number[]): string {
+  const file = new File(Paths.cache, name) as PhoneFile;
+  if (file.exists) file.delete();
+  file.create();
+  file.write(Uint8Array.from(bytes));
+  return file.uri;
+}
+
 beforeEach(() => jest.resetAllMocks());
 
-describe('image picker', () => {
-  it('hands over the photos in order with their bytes, asking the phone picker for Base64', async () => {
+describe('phone picker', () => {
+  it("hands over the photos in order with the bytes of their files, never the picker's re-encoding", async () => {
+    // What iOS does: a HEIC and a PNG come with a Base64 text of a fresh JPEG, not of the files.
+    const heic = pickedFile('a.heic', [0, 0, 0, 24, 102, 116, 121, 112]);
+    const png = pickedFile('b.png', [137, 80, 78, 71, 255]);
     library.mockResolvedValue({
       canceled: false,
-      assets: [
-        asset({ uri: 'file:///a.jpg', base64: 'AAEC' }),
-        asset({ uri: 'file:///b.jpg', base64: '/w==' }),
-      ],
+      assets: [asset({ uri: heic, base64: '/9j/4AAQ' }), asset({ uri: png, base64: '/9j/4BBB' })],
     });
     const photos = await pickMany();
-    expect(photos.map((p) => p.uri)).toEqual(['file:///a.jpg', 'file:///b.jpg']);
-    expect(photos[0].base64).toBe('AAEC');
-    expect(Array.from(await photos[0].readBytes())).toEqual([0, 1, 2]);
-    expect(Array.from(await photos[1].readBytes())).toEqual([255]);
+    expect(photos.map((p) => p.uri)).toEqual([heic, png]);
+    expect(Array.from(await photos[0].readBytes())).toEqual([0, 0, 0, 24, 102, 116, 121, 112]);
+    expect(Array.from(await photos[1].readBytes())).toEqual([137, 80, 78, 71, 255]);
+    // No Base64 is asked of the picker: it would be one more full copy of every photo.
     expect(library).toHaveBeenCalledWith(
-      expect.objectContaining({ allowsMultipleSelection: true, base64: true, quality: 1 }),
+      expect.objectContaining({ allowsMultipleSelection: true, base64: false, quality: 1 }),
     );
   });
 
-  it('reads the bytes of a chosen file (the browser hands over the File)', async () => {
-    library.mockResolvedValue({
-      canceled: false,
-      assets: [asset({ uri: 'blob:a', file: new Blob([Uint8Array.from([7, 8, 9])]) as File })],
-    });
+  it('a photo whose file is gone fails to read', async () => {
+    library.mockResolvedValue({ canceled: false, assets: [asset({ uri: 'file:///mock/cache/gone.jpg' })] });
     const [photo] = await pickMany();
-    expect(photo.base64).toBeUndefined();
-    expect(Array.from(await photo.readBytes())).toEqual([7, 8, 9]);
-  });
-
-  it('a photo whose text is not Base64 fails to read', async () => {
-    library.mockResolvedValue({ canceled: false, assets: [asset({ base64: 'not base64!' })] });
-    const [photo] = await pickMany();
-    await expect(photo.readBytes()).rejects.toThrow('invalid Base64');
-  });
-
-  it.each([
-    ['pickMany', () => pickMany(), []],
-    ['pickOne', () => pickOne('gallery'), null],
-  ])('%s gives nothing when cancelled', async (_name, pick, nothing) => {
-    library.mockResolvedValue({ canceled: true, assets: null });
-    await expect(pick()).resolves.toEqual(nothing);
-  });
-
-  it("turns the library's coded failures into picker errors and passes others on", async () => {
-    library.mockRejectedValueOnce(Object.assign(new Error('No activity'), { code: 'ERR_MISSING_ACTIVITY' }));
-    const failure = await pickMany().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ImagePickerError);
-    expect(failure).toMatchObject({ code: 'ERR_MISSING_ACTIVITY', message: 'No activity' });
-
-    const other = new TypeError('broken');
-    library.mockRejectedValueOnce(other);
-    await expect(pickMany()).rejects.toBe(other);
+    await expect(photo.readBytes()).rejects.toThrow();
   });
 
   it('asks for the camera permission first and refuses without it', async () => {
@@ -82,10 +74,47 @@ describe('image picker', () => {
     expect(camera).not.toHaveBeenCalled();
 
     askCameraPermission.mockResolvedValue(permission(true));
-    camera.mockResolvedValue({
+    const shot = pickedFile('shot.jpg', [255, 216, 255]);
+    camera.mockResolvedValue({ canceled: false, assets: [asset({ uri: shot })] });
+    const photo = await pickOne('camera');
+    expect(photo?.uri).toBe(shot);
+    expect(Array.from((await photo?.readBytes()) ?? [])).toEqual([255, 216, 255]);
+    expect(camera).toHaveBeenCalledWith(expect.objectContaining({ base64: false }));
+  });
+});
+
+describe('web picker', () => {
+  it('reads the bytes of the chosen file, without asking for a data URL', async () => {
+    library.mockResolvedValue({
       canceled: false,
-      assets: [asset({ uri: 'file:///shot.jpg', base64: 'AA==' })],
+      assets: [asset({ uri: 'blob:a', file: new Blob([Uint8Array.from([7, 8, 9])]) as globalThis.File })],
     });
-    await expect(pickOne('camera')).resolves.toMatchObject({ uri: 'file:///shot.jpg', base64: 'AA==' });
+    const [photo] = await webPicker.pickMany();
+    expect(Array.from(await photo.readBytes())).toEqual([7, 8, 9]);
+    expect(library).toHaveBeenCalledWith(expect.objectContaining({ base64: false }));
+  });
+});
+
+describe.each([
+  ['phone', { pickMany, pickOne }],
+  ['web', webPicker],
+])('%s picker', (_platform, picker) => {
+  it.each([
+    ['pickMany', () => picker.pickMany(), []],
+    ['pickOne', () => picker.pickOne('gallery'), null],
+  ])('%s gives nothing when cancelled', async (_name, pick, nothing) => {
+    library.mockResolvedValue({ canceled: true, assets: null });
+    await expect(pick()).resolves.toEqual(nothing);
+  });
+
+  it("turns the library's coded failures into picker errors and passes others on", async () => {
+    library.mockRejectedValueOnce(Object.assign(new Error('No activity'), { code: 'ERR_MISSING_ACTIVITY' }));
+    const failure = await picker.pickMany().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ImagePickerError);
+    expect(failure).toMatchObject({ code: 'ERR_MISSING_ACTIVITY', message: 'No activity' });
+
+    const other = new TypeError('broken');
+    library.mockRejectedValueOnce(other);
+    await expect(picker.pickMany()).rejects.toBe(other);
   });
 });

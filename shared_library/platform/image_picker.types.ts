@@ -2,16 +2,15 @@
 export type PickSource = 'camera' | 'gallery';
 
 /**
- * One picked photo. The file's content comes as the platform hands it over: Base64 text on the phone
- * (the picker encodes the file itself), the chosen File on the web; `readBytes` gives its bytes either way.
+ * One picked photo. Its content is always the picked file's own bytes, read once when asked for: on the
+ * phone from the file the picker left, on the web from the chosen File. The picker is never asked for a
+ * Base64 text of its own (on iOS that would be a re-encoded JPEG, not the file).
  */
 export interface PickedImage {
   /** Where the photo can be shown from (file:, content:, blob: or data: address). */
   uri: string;
   mimeType?: string;
   fileName?: string;
-  /** Standard Base64 text of the file's bytes, when the platform produced it while picking. */
-  base64?: string;
   /** The file's bytes as picked. Rejects when they cannot be read. */
   readBytes(): Promise<Uint8Array>;
 }

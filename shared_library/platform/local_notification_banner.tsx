@@ -23,6 +23,8 @@ function hide(): void {
 
 /** The banner's notification service. */
 export const bannerNotifications: LocalNotifications = {
+  // The banner is drawn by the app itself, in front or not: nothing to install.
+  installForegroundHandler() {},
   async initialize(setup) {
     onTap = setup.onTap;
   },

@@ -17,9 +17,15 @@ export class FakeLocalNotifications implements LocalNotifications {
   /** What the notification shade holds, by identifier (the same identifier replaces). */
   readonly shown = new Map<string, LocalNotification>();
   readonly setups: LocalNotificationsSetup[] = [];
+  /** Whether start-up installed the foreground presentation handler. */
+  foregroundHandlerInstalled = false;
   /** Called at each show, before it lands in `shown`. */
   onShow: ((notification: LocalNotification) => void) | undefined;
   private onTap: (() => void) | undefined;
+
+  installForegroundHandler(): void {
+    this.foregroundHandlerInstalled = true;
+  }
 
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
     this.setups.push(setup);
@@ -41,6 +47,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   reset(): void {
     this.shown.clear();
     this.setups.length = 0;
+    this.foregroundHandlerInstalled = false;
     this.onShow = undefined;
     this.onTap = undefined;
   }

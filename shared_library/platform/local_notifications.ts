@@ -31,6 +31,8 @@ let onTap: (() => void) | undefined;
 let tapSubscription: EventSubscription | undefined;
 const shownIds = new Set<string>();
 
+// What the foreground handler answers; each set-up replaces it. Until the first set-up, messages in
+// front are shown as that set-up asks for (banner, list, sound and badge).
 let behavior: NotificationBehavior = {
   shouldShowBanner: true,
   shouldShowList: true,
@@ -39,7 +41,16 @@ let behavior: NotificationBehavior = {
   priority: AndroidNotificationPriority.HIGH,
 };
 
+let handlerInstalled = false;
+
 const service: LocalNotifications = {
+  installForegroundHandler() {
+    if (handlerInstalled) return;
+    // Reads the current behaviour at each notification, so later set-ups need not install it again.
+    setNotificationHandler({ handleNotification: async () => behavior });
+    handlerInstalled = true;
+  },
+
   async initialize(setup: LocalNotificationsSetup) {
     // The Android small icon is fixed at build time (the app's launcher icon, see app.config.ts).
     onTap = setup.onTap;
@@ -52,7 +63,7 @@ const service: LocalNotifications = {
       priority: AndroidNotificationPriority.HIGH,
     };
     // Without a handler, notifications posted while the app is in front stay hidden.
-    setNotificationHandler({ handleNotification: async () => behavior });
+    service.installForegroundHandler();
     tapSubscription ??= addNotificationResponseReceivedListener((response) => {
       if (shownIds.has(response.notification.request.identifier)) onTap?.();
     });

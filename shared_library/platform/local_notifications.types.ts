@@ -44,6 +44,11 @@ export interface LocalNotificationsSetup {
 
 /** The phone's local-notification service (one per app). */
 export interface LocalNotifications {
+  /**
+   * Installs how notifications are presented while the app is in front. Start-up calls it before any
+   * message can arrive: on iOS the notification library answers "show nothing" until it is installed.
+   */
+  installForegroundHandler(): void;
   initialize(setup: LocalNotificationsSetup): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }

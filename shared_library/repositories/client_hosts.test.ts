@@ -63,7 +63,6 @@ describe('a client whose server is not https', () => {
   afterEach(() => warn.mockRestore());
 
   const http = () => new HttpClient({ timeoutMs: 300 });
-  const context = { mounted: true };
 
   it('is never requested: every call ends in its neutral value', async () => {
     selectClient(plain.url, { id: 'site-plain', token: 'secret-token' });
@@ -99,7 +98,7 @@ describe('a client whose server is not https', () => {
       faceRefused: await new PersonsRepository(http()).checkFace('iVBORw0KGgo='),
       pushToken: await new NotificationServices(http()).setNotificationToken('push-1'),
     };
-    await new MyAccounntRepository(http()).delete('u1', context);
+    await new MyAccounntRepository(http()).delete('u1');
 
     expect(plain.requests).toEqual([]);
     expect(results).toEqual({

@@ -7,12 +7,13 @@ import {
   clientSelected,
   clientsStore,
   configSelected,
+  endSession,
   initClientSelected,
   setClientSelected,
   siteGeneration,
 } from '../store/client_store';
 import { doorsStore } from '../store/doors_store';
-import { loginName } from '../store/global_store';
+import { loginName, signedIn } from '../store/global_store';
 import { rtspStore } from '../store/rtsp_store';
 import { centralUrl } from '../utils/backend_urls';
 import { HttpClient } from '../utils/http_client';
@@ -54,6 +55,7 @@ export class LoginRepository {
       await preferences.setString('token', token);
       await preferences.setString('name', name);
       loginName.value = name;
+      signedIn.value = true;
 
       return AuthModel.fromJson({ ...answer, disconnected: false });
     } catch {
@@ -104,11 +106,13 @@ export class LoginRepository {
     }
   }
 
-  /** Signs out: forgets the clients and, if the asking screen is still shown, returns to the login page. */
+  /**
+   * Signs out: ends the session in memory (clients, selection, every site store) and, if the asking
+   * screen is still shown, returns to the login page. The stored preferences stay: the quick biometric
+   * sign-in uses them.
+   */
   async logout(context: ScreenContext): Promise<void> {
-    clearSiteStores();
-    clientsStore.clear();
-    clientSelected.clear();
+    endSession();
     if (context.mounted) replaceRoute('login');
   }
 }

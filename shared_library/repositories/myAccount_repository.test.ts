@@ -1,6 +1,9 @@
-import { resetDataStores, selectClient } from '../../test/data_helpers';
+import { filledSiteStores, resetDataStores, selectClient, siteStores } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { MyAccountModel } from '../models/myaccount_model';
+import { getPreferences } from '../platform/preferences';
+import { clientSelected, clientsStore } from '../store/client_store';
+import { signedIn } from '../store/global_store';
 import { myAccountStore } from '../store/myAccount_store';
 import { HttpClient } from '../utils/http_client';
 import * as navigation from '../utils/navigation';
@@ -69,16 +72,31 @@ describe('MyAccounntRepository.get', () => {
   });
 });
 
+const everyPreference = ['token', 'name', 'clientSelected', 'email', 'password'] as const;
+
+/** A signed-in resident as the phone keeps them: every preference stored, a site's records loaded. */
+async function storeResident(): Promise<void> {
+  const preferences = await getPreferences();
+  for (const key of everyPreference) await preferences.setString(key, `${key}-value`);
+  signedIn.value = true;
+  clientsStore.setAll([selectClient(server.url, { id: 'site-a', token: 'tk-a' })]);
+  for (const [, fill] of siteStores) fill();
+}
+
+async function storedPreferences(): Promise<string[]> {
+  const preferences = await getPreferences();
+  const kept: string[] = [];
+  for (const key of everyPreference) if ((await preferences.getString(key)) !== null) kept.push(key);
+  return kept;
+}
+
 describe('MyAccounntRepository.delete', () => {
-  it.each([
-    [true, ['login']],
-    [false, []],
-  ])('deletes the account; a shown screen (%s) then goes to the login page', async (mounted, routes) => {
+  it('once accepted, forgets the resident and goes to the login page', async () => {
     const replaceRoute = jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
-    selectClient(server.url, { id: 'site-a', token: 'tk-a' });
+    await storeResident();
     reply = { status: 204 };
 
-    await repository().delete('u 1', { mounted });
+    await expect(repository().delete('u 1')).resolves.toBe(true);
 
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({
@@ -87,29 +105,37 @@ describe('MyAccounntRepository.delete', () => {
       text: '',
     });
     expect(server.requests[0].query.get('token')).toBe('tk-a');
-    expect(replaceRoute.mock.calls.map(([name]) => name)).toEqual(routes);
+    expect(await storedPreferences()).toEqual([]);
+    expect(filledSiteStores()).toEqual([]);
+    expect(clientsStore.peek()).toEqual([]);
+    expect(clientSelected.peekFirst()).toBeUndefined();
+    expect(signedIn.peek()).toBe(false);
+    expect(replaceRoute.mock.calls.map(([name]) => name)).toEqual(['login']);
   });
 
   it.each<[string, Reply]>([
     ['status 500', { status: 500 }],
     ['no answer', { hang: true }],
-  ])('stays put on %s', async (_case, answer) => {
+  ])('changes nothing on %s', async (_case, answer) => {
     const replaceRoute = jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
-    selectClient(server.url);
+    await storeResident();
     reply = answer;
 
-    await expect(repository().delete('u1', { mounted: true })).resolves.toBeUndefined();
+    await expect(repository().delete('u1')).resolves.toBe(false);
 
     expect(replaceRoute).not.toHaveBeenCalled();
+    expect(await storedPreferences()).toEqual(everyPreference);
+    expect(signedIn.peek()).toBe(true);
+    expect(clientSelected.peekFirst()?.id).toBe('site-a');
   });
 
   it('sends nothing without a client, with an incomplete client or without an account id', async () => {
     const replaceRoute = jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
-    await repository().delete('u1', { mounted: true });
+    await repository().delete('u1');
     selectClient(server.url, { token: '' });
-    await repository().delete('u1', { mounted: true });
+    await repository().delete('u1');
     selectClient(server.url);
-    await repository().delete('', { mounted: true });
+    await repository().delete('');
 
     expect(server.requests).toEqual([]);
     expect(replaceRoute).not.toHaveBeenCalled();

@@ -1,9 +1,38 @@
 import { MyAccountModel } from '../models/myaccount_model';
-import { myAccountStore } from '../store/myAccount_store';
+import { getPreferences, type PreferenceKey } from '../platform/preferences';
+import { endSession } from '../store/client_store';
+import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
-import { replaceRoute, type ScreenContext } from '../utils/navigation';
+import { replaceRoute } from '../utils/navigation';
 import { loadClientList } from './list_loader';
+
+/** Every preference the app keeps; the check below fails to compile when a new key is not listed. */
+const everyPreference = ['token', 'name', 'clientSelected', 'email', 'password'] as const;
+const listsEveryKey: Exclude<PreferenceKey, (typeof everyPreference)[number]> extends never ? true : never =
+  true;
+void listsEveryKey;
+
+/**
+ * Removes every stored preference of the resident: the session token, the name, the selected client
+ * (which holds the site's token), the e-mail and the saved password. Each removal is tried even when
+ * another fails.
+ */
+export async function forgetResident(): Promise<void> {
+  let preferences;
+  try {
+    preferences = await getPreferences();
+  } catch {
+    return;
+  }
+  for (const key of everyPreference) {
+    try {
+      await preferences.remove(key);
+    } catch {
+      // The next keys are still removed.
+    }
+  }
+}
 
 /** The resident's own record at the selected client, and deleting the account. */
 export class MyAccounntRepository {
@@ -15,23 +44,29 @@ export class MyAccounntRepository {
       resource: 'my-account',
       key: 'myAccount',
       store: myAccountStore,
+      status: myAccountLoad,
       fromJson: MyAccountModel.fromJson,
       single: true,
     });
   }
 
   /**
-   * Deletes the account and, if the asking screen is still shown, goes to the login page. A failure
-   * changes nothing. Without an account id there is nothing to delete, so nothing is sent.
+   * Deletes the account. Once the server accepts, nothing of the resident stays on the phone (every
+   * preference removed, the session ended) and the app goes to the login page, whatever screen was
+   * closed meanwhile. True when accepted; a failure changes nothing. Without an account id there is
+   * nothing to delete, so nothing is sent.
    */
-  async delete(id: string, context: ScreenContext): Promise<void> {
+  async delete(id: string): Promise<boolean> {
     const client = selectedClientAddress();
-    if (!client || id === '') return;
+    if (!client || id === '') return false;
     try {
       await this.http.delete(clientUrl(client, ['my-account', id]));
     } catch {
-      return;
+      return false;
     }
-    if (context.mounted) replaceRoute('login');
+    await forgetResident();
+    endSession();
+    replaceRoute('login');
+    return true;
   }
 }

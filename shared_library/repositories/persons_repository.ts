@@ -1,7 +1,8 @@
 import { PersonModel } from '../models/person_model';
 import { settings } from '../settings';
-import { personsStore } from '../store/persons_store';
+import { personsLoad, personsStore } from '../store/persons_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
+import { bytesToBase64 } from '../utils/base64';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 
@@ -40,12 +41,16 @@ export class PersonsRepository {
       resource: 'persons',
       key: 'persons',
       store: personsStore,
+      status: personsLoad,
       fromJson: PersonModel.fromJson,
     });
   }
 
-  /** Registers an expected visit; true when accepted, which also starts a reload of the persons. */
-  async submit(visit: ExpectedVisit): Promise<boolean> {
+  /**
+   * Registers an expected visit; true when accepted, which also starts a reload of the persons.
+   * `onUploadProgress` is told the share of the request sent so far.
+   */
+  async submit(visit: ExpectedVisit, onUploadProgress?: (sent: number) => void): Promise<boolean> {
     const client = selectedClientAddress();
     if (!client) return false;
     try {
@@ -62,13 +67,25 @@ export class PersonsRepository {
           phone: visit.phone,
           cell: visit.cell,
         },
-        { timeoutMs: settings.uploadTimeoutMs },
+        { timeoutMs: settings.uploadTimeoutMs, onUploadProgress },
       );
       if (answer.error === true) return false;
       void this.get();
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * The Base64 text of a person's stored photo at its media address (as a contact's photo is sent with
+   * a visit), or null when it cannot be had.
+   */
+  async storedPhoto(photoUrl: string): Promise<string | null> {
+    try {
+      return bytesToBase64(await this.http.getBytes(photoUrl));
+    } catch {
+      return null;
     }
   }
 

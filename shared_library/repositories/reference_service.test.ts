@@ -231,11 +231,12 @@ describe('a selected site', () => {
     const replaceRoute = jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
     await new MyAccounntRepository(http()).get();
 
-    await new MyAccounntRepository(http()).delete(myAccountStore.peek()[0].id ?? '', { mounted: true });
+    await new MyAccounntRepository(http()).delete(myAccountStore.peek()[0].id ?? '');
 
     expect(service.state.records.deletions.map((deletion) => deletion.accountId)).toEqual(['u-ana-a']);
     expect(replaceRoute).toHaveBeenCalledWith('login');
-    expect(clientSelected.peekFirst()?.id).toBe('site-a');
+    // The session ended with the account.
+    expect(clientSelected.peekFirst()).toBeUndefined();
   });
 
   it('keeps the last door list when the site fails, and the configuration when it hangs', async () => {

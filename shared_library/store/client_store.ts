@@ -13,7 +13,8 @@ import { RtspRepository } from '../repositories/rtsp_repository';
 import { HttpClient } from '../utils/http_client';
 import { correspondencesStore } from './correspondences_store';
 import { doorsStore } from './doors_store';
-import { loadingDoors } from './global_store';
+import { loadingDoors, signedIn } from './global_store';
+import { resetLoadStatuses } from './load_status';
 import { messagesBoardStore } from './messagesBoard_store';
 import { myAccountStore } from './myAccount_store';
 import { occurrencesGroupsStore } from './occurrencesGroups_store';
@@ -67,9 +68,19 @@ export function clearSiteStores(): void {
   ]) {
     store.clear();
   }
+  // The new site's lists have not been asked yet: neither a failure nor a time of the old one holds.
+  resetLoadStatuses();
 }
 
 const loadDoors = (http: HttpClient): Promise<void> => new DoorsRepository(http).get();
+
+/** Ends the session in memory (sign-out, account deletion): no site store, no client, no selection. */
+export function endSession(): void {
+  clearSiteStores();
+  clientsStore.clear();
+  clientSelected.clear();
+  signedIn.value = false;
+}
 
 /** What choosing a client loads, in this order; each load gets its own repository and HTTP client. */
 const selectionLoads: readonly ((http: HttpClient) => Promise<void>)[] = [

@@ -4,6 +4,12 @@ import { ValueStore } from './store_core';
 export const loadingDoors = new ValueStore<boolean>(true);
 /** True while the configuration loads; starts true so home opens on its placeholders. */
 export const loadingHome = new ValueStore<boolean>(true);
+/**
+ * True from a successful sign-in until sign-out or account deletion, in this run of the app. The
+ * signed-in area is entered only while it holds (a web page reopened at /home goes to the login page).
+ */
+export const signedIn = new ValueStore<boolean>(false);
+
 /** The resident's display name, shown in the header greeting. */
 export const loginName = new ValueStore<string>('');
 /** The push token last registered with a client server. */

@@ -35,6 +35,11 @@ export interface DialogOptions {
   padding?: number;
   /** Accessibility name of the dialog. */
   label?: string;
+  /**
+   * Asked before a tap outside, Escape or the back action closes the dialog; false keeps it open (work
+   * on its way that must not be abandoned). The dialog's own buttons still close it.
+   */
+  canDismiss?: () => boolean;
 }
 
 export interface OverlayHandle {
@@ -106,6 +111,12 @@ const barrierColor = 'rgba(0,0,0,0.54)';
 // A drag past this share of the sheet's height (or a quick flick) closes it.
 const closeShare = 0.25;
 const flickVelocity = 1.2;
+
+/** What a tap outside, Escape or the back action does: close, unless the dialog holds itself open. */
+function dismiss(entry: OverlayEntry): void {
+  if (entry.kind === 'dialog' && entry.options.canDismiss?.() === false) return;
+  entry.close();
+}
 
 function renderContent(entry: OverlayEntry): ReactNode {
   return typeof entry.content === 'function' ? entry.content(entry.close) : entry.content;
@@ -255,7 +266,7 @@ const DialogLayer = memo(function DialogLayer({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Barrier onPress={entry.close} opacity={fade} isTop={isTop} />
+      <Barrier onPress={() => dismiss(entry)} opacity={fade} isTop={isTop} />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <Animated.View
           accessibilityViewIsModal
@@ -285,7 +296,7 @@ export function SheetHost(): ReactNode {
     if (!hasEntries) return;
     const closeTop = (): boolean => {
       const top = overlayStack.peek().at(-1);
-      top?.close();
+      if (top) dismiss(top);
       return top !== undefined;
     };
     const subscription = BackHandler.addEventListener('hardwareBackPress', closeTop);

@@ -57,7 +57,6 @@ describe('InputText', () => {
     renderField({ label: 'Nome', initialValue: 'Ana', onChange: changed, validator: rule });
     const field = screen.getByLabelText('Nome');
     expect(field).toHaveDisplayValue('Ana');
-    expect(field.props.accessibilityValue).toEqual({ text: 'Ana' });
 
     fireEvent.changeText(field, 'Ana Maria');
     expect(changed).toHaveBeenLastCalledWith('Ana Maria', 'Ana Maria');
@@ -65,6 +64,26 @@ describe('InputText', () => {
     submit();
     expect(rule).toHaveBeenLastCalledWith('Ana Maria');
   });
+
+  it.each([
+    ['a hidden field', true],
+    ['a visible field', false],
+  ])(
+    '%s gives screen readers no value of its own, neither the initial one nor a later one',
+    (_case, hidden) => {
+      renderField({ label: 'Senha', hideInput: hidden, initialValue: 'segredo1' });
+      // Whatever a screen reader may read besides the field's own text: no prop other than the value
+      // itself carries the text.
+      const exposed = () => {
+        const { value: _shown, ...others } = screen.getByLabelText('Senha').props as Record<string, unknown>;
+        return JSON.stringify(others);
+      };
+      expect(exposed()).not.toContain('segredo');
+      fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo2');
+      expect(exposed()).not.toContain('segredo');
+      expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(hidden);
+    },
+  );
 
   it('shows its message only after validation and keeps it while the user types', () => {
     renderField({ label: 'Assunto', validator: ruleSet([required]) });

@@ -88,7 +88,8 @@ export function InputText({
         <View style={styles.row}>
           <TextInput
             accessibilityLabel={accessibilityLabel ?? label}
-            accessibilityValue={{ text: initialValue }}
+            // No accessibility value of our own: a visible field's text is read from the field itself
+            // as it stands, and a hidden one (a password) must never be read out.
             accessibilityState={{ disabled: false }}
             value={text ?? ''}
             onChangeText={edit}

@@ -1,0 +1,169 @@
+import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { demoSignIns } from '../reference-service/demo_data';
+import { appPerFile, byLabel, byText, devState, newPhonePage, screenshot, signIn } from './harness';
+
+// What is sent with an occurrence or a visit is exactly the photos the resident sees at the press.
+
+const app = appPerFile();
+
+interface Sent<T> {
+  body: T;
+  accepted: boolean;
+}
+type OccurrenceBody = { subject: string; base64Imgs: string[] };
+type VisitBody = { name: string; base64Photo: string };
+
+/** A small PNG of one colour, so that any two differ. */
+function pngFile(rgb: [number, number, number], size = 12): Buffer {
+  const png = new PNG({ width: size, height: size });
+  for (let i = 0; i < size * size; i += 1) {
+    png.data.set([...rgb, 255], i * 4);
+  }
+  return PNG.sync.write(png);
+}
+
+/** The topmost sheet: what the resident is looking at. */
+const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
+
+async function openSiteA(): Promise<{ page: Page; errors: Error[] }> {
+  const { page, errors } = await newPhonePage(app);
+  await signIn(page, demoSignIns.ana.email, demoSignIns.ana.password);
+  await page.waitForURL('**/home');
+  await byLabel(page, 'Selecione uma conta').click();
+  await byLabel(page, 'Residencial Jardim das Flores').click();
+  return { page, errors };
+}
+
+/** Answers the next file chooser that `open` brings up with these files. */
+async function chooseFiles(page: Page, open: () => Promise<void>, files: Buffer[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (
+    await chooser
+  ).setFiles(files.map((buffer, i) => ({ name: `foto${i + 1}.png`, mimeType: 'image/png', buffer })));
+}
+
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 8000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}
+
+test('"Cadastrar" while photos are being prepared sends exactly the photos shown, in order', async () => {
+  const { page, errors } = await openSiteA();
+  await byLabel(page, 'Ocorrências').click();
+  // The groups have loaded once the demo occurrences show.
+  await top(page).getByText('Vazamento na garagem', { exact: true }).waitFor();
+  await top(page).locator('[aria-label="Adicionar"]').click();
+  const form = top(page);
+  await form.getByText('Cadastrar Ocorrência', { exact: true }).waitFor();
+  await form.locator('[aria-label="Selecione um grupo"]').click();
+  await top(page).locator('[aria-label="Manutenção"]').click();
+  await form.locator('[aria-label="Assunto"]').fill('Lâmpada queimada');
+  await form.locator('[aria-label="Ocorrência"]').fill('No corredor do terceiro andar.');
+
+  const files = [pngFile([200, 40, 40]), pngFile([40, 160, 60]), pngFile([40, 60, 200])];
+  await chooseFiles(page, () => form.locator('[aria-label="Selecionar Foto(s)"]').click(), files);
+  const tiles = form.locator('[data-testid="photo-tile"]');
+  await eventually(() => tiles.count(), 3);
+  // The second photo goes while it is still being prepared; the third is not ready at the press.
+  await tiles.nth(1).locator('[aria-label="Remover foto"]').click();
+  await eventually(() => tiles.count(), 2);
+  expect(await form.locator('[data-testid="photo-tile"][aria-busy="true"]').count()).toBeGreaterThan(0);
+  await screenshot(page, 'occurrence-photos-preparing');
+  await form.locator('[aria-label="Cadastrar"]').click();
+  await screenshot(page, 'occurrence-waiting-for-photos');
+
+  await top(page).getByText('Ocorrencia Cadastrada!', { exact: true }).waitFor({ timeout: 10000 });
+  const sent = (await devState<{ occurrences: Sent<OccurrenceBody>[] }>(app)).occurrences;
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ accepted: true, body: { subject: 'Lâmpada queimada' } });
+  expect(sent[0].body.base64Imgs).toEqual([files[0], files[2]].map((file) => file.toString('base64')));
+  expect(errors).toEqual([]);
+});
+
+describe('the visit face photo: the recorded visit carries what the disc showed', () => {
+  const face = pngFile([230, 190, 160], 16);
+  const storedPhoto = async (): Promise<string> => {
+    const response = await fetch(`${app.url}/api/media/persons/maria.png`);
+    return Buffer.from(await response.arrayBuffer()).toString('base64');
+  };
+  const disc = (page: Page): Locator => page.locator('[data-testid="photo"] img').first();
+
+  async function pickPhoto(page: Page): Promise<void> {
+    await chooseFiles(page, async () => {
+      await byLabel(page, 'Alterar foto').click();
+      await byLabel(page, 'Galeria').click();
+    }, [face]);
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="photo"] img')?.getAttribute('src')?.startsWith('blob:'),
+    );
+  }
+
+  async function chooseMaria(page: Page): Promise<void> {
+    await byLabel(page, 'Lista de contatos').click();
+    await byLabel(page, 'Maria Oliveira').click();
+    await byText(page, 'Contatos').waitFor({ state: 'detached' });
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="photo"] img')
+        ?.getAttribute('src')
+        ?.endsWith('/api/media/persons/maria.png'),
+    );
+  }
+
+  /** Profile, a period of next month's first week and its Monday, then the press. */
+  async function send(page: Page): Promise<VisitBody> {
+    await byLabel(page, 'Selecione um perfil').click();
+    await byLabel(page, 'Visitante').click();
+    await byLabel(page, 'Selecionar Periodo').click();
+    const picker = page.locator('[aria-label="Selecionar período"]');
+    await picker.locator('[aria-label="Próximo mês"]').click();
+    await picker.locator('[aria-label="1"]').click();
+    await picker.locator('[aria-label="7"]').click();
+    await picker.locator('[aria-label="Confirmar"]').click();
+    await picker.waitFor({ state: 'detached' });
+    await byLabel(page, 'Seg').click();
+    await byLabel(page, 'Cadastrar').click();
+    await byText(page, 'Previsão de visita cadastrada!').waitFor();
+    const visits = (await devState<{ visits: Sent<VisitBody>[] }>(app)).visits;
+    expect(visits).toHaveLength(1);
+    expect(visits[0].accepted).toBe(true);
+    return visits[0].body;
+  }
+
+  async function openForm(): Promise<{ page: Page; errors: Error[] }> {
+    const opened = await openSiteA();
+    await byLabel(opened.page, 'Previsão de Visita').click();
+    await byLabel(opened.page, 'Cadastrar').waitFor();
+    return opened;
+  }
+
+  test('a photo, then a contact: the contact replaces the photo and goes as its stored photo', async () => {
+    const { page, errors } = await openForm();
+    await pickPhoto(page);
+    await chooseMaria(page);
+    await screenshot(page, 'visit-contact-photo');
+    const body = await send(page);
+    expect(body.name).toBe('Maria Oliveira');
+    expect(body.base64Photo).toBe(await storedPhoto());
+    expect(errors).toEqual([]);
+  });
+
+  test("a contact, then a photo: the photo replaces the contact's picture and is what goes", async () => {
+    const { page, errors } = await openForm();
+    await chooseMaria(page);
+    await pickPhoto(page);
+    expect(await disc(page).getAttribute('src')).toMatch(/^blob:/);
+    await screenshot(page, 'visit-picked-photo');
+    const body = await send(page);
+    expect(body.name).toBe('Maria Oliveira');
+    expect(body.base64Photo).toBe(face.toString('base64'));
+    expect(errors).toEqual([]);
+  });
+});
