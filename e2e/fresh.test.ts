@@ -29,6 +29,17 @@ async function openHome(): Promise<{ page: Page; errors: Error[] }> {
 const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
 const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
+/** Reads until the value equals `expected` (or the time is up), then checks it. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (value !== expected && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  expect(value).toBe(expected);
+}
+
 /** A parcel reaching the reception while the app is open. */
 function parcelArrives(id: string, date: string): void {
   app.service.state.sites['site-a'].accounts[demoSignIns.bruno.email].correspondences.unshift({
@@ -80,6 +91,37 @@ test('a parcel that arrives while the list is open shows after "Atualizar", by m
   expect(asked).toEqual(
     expect.arrayContaining(['/api/site-a/app/config', '/api/site-a/app/correspondences']),
   );
+  expect(errors).toEqual([]);
+});
+
+test('every list sheet has "Atualizar", which runs that list\'s own load again', async () => {
+  const { page, errors } = await openHome();
+  const sheets: [string[], string, string][] = [
+    [['Acessos'], 'doors', 'refresh-doors'],
+    [['Cameras'], 'rtsp', 'refresh-cameras'],
+    [['Correspondências'], 'correspondences', 'refresh-correspondences'],
+    [['Mural de Recados'], 'message-board', 'refresh-board'],
+    [['Ocorrências'], 'occurrences', 'refresh-occurrences'],
+    [['Previsão de Visita', 'Lista de contatos'], 'persons', 'refresh-contacts'],
+    [['Minha Conta'], 'my-account', 'refresh-my-account'],
+  ];
+  const asked = async (resource: string) =>
+    (await devState<{ requests: { path: string }[] }>(app)).requests.filter(
+      (r) => r.path === `/api/site-a/app/${resource}`,
+    ).length;
+  for (const [openers, resource, shot] of sheets) {
+    for (const opener of openers) await byLabel(page, opener).click();
+    const sheet = top(page);
+    const refresh = button(sheet, 'Atualizar');
+    await refresh.waitFor();
+    await settle(page, 600);
+    await screenshot(page, shot);
+    const before = await asked(resource);
+    await refresh.click();
+    await eventually(() => asked(resource), before + 1);
+    for (let i = 0; i < openers.length; i += 1) await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
+  }
   expect(errors).toEqual([]);
 });
 

@@ -24,8 +24,12 @@ export interface ListRefresh {
   failed: boolean;
   /** When a load of the list last succeeded (ms since the epoch), null before the first. */
   lastSuccessAt: number | null;
-  /** The pull-to-refresh control for the list's scroll view (a plain view on the web). */
-  refreshControl: ReactElement<RefreshControlProps>;
+  /**
+   * The pull-to-refresh control for the list's scroll view. None on the web, where react-native-web
+   * renders it as a plain view wrapped around the list with the list's own style (margins twice over)
+   * and no gesture: the web has `RefreshButton` instead.
+   */
+  refreshControl: ReactElement<RefreshControlProps> | undefined;
 }
 
 const noStatus = { failed: false, lastSuccessAt: null };
@@ -84,14 +88,15 @@ export function useListRefresh(
     refresh,
     failed,
     lastSuccessAt,
-    refreshControl: (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        colors={[tint]}
-        tintColor={tint}
-      />
-    ),
+    refreshControl:
+      Platform.OS === 'web' ? undefined : (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[tint]}
+          tintColor={tint}
+        />
+      ),
   };
 }
 
