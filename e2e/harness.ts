@@ -18,7 +18,7 @@ export interface App {
 export const PHONE = { width: 390, height: 844 };
 export const screenshotDir = join(__dirname, '..', 'artifacts', 'screenshots');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const found = findChromium();
   if (found) return found;
   throw new Error(`No chromium on PATH: install Debian's chromium (${INSTALL_COMMAND}) or set CHROMIUM_PATH`);
