@@ -91,8 +91,9 @@ async function main(): Promise<void> {
       },
     );
     if (result.status !== 0) throw new Error('the web build failed');
-    applyDevelopmentPolicy(dist);
   }
+  // Also over a build made by `npm run build:web`, whose page carries the release policy (no site B port).
+  applyDevelopmentPolicy(dist);
   let service;
   try {
     service = await startReferenceService({ portA, portB, webRoot: dist, mode: 'development' });
