@@ -22,6 +22,65 @@ function optionalOrigin(name: string, value: string | undefined): string | undef
   return value ? checkOrigin(name, value) : undefined;
 }
 
+/** The value of a command-line option (`--platform web`, `--platform=web`, `-p web`), or undefined. */
+function option(args: string[], ...names: string[]): string[] {
+  const values: string[] = [];
+  args.forEach((arg, i) => {
+    for (const name of names) {
+      if (arg === name && args[i + 1] !== undefined) values.push(args[i + 1]);
+      else if (arg.startsWith(`${name}=`)) values.push(arg.slice(name.length + 1));
+    }
+  });
+  return values;
+}
+
+/**
+ * Whether the expo command reading this config makes a release build for a phone: prebuild (the native
+ * projects serve release builds too), an export for android or ios (every platform when none is named),
+ * the bundle a native release build embeds, or a release run. LUMO_DEVELOPMENT=1 marks a development
+ * build; the web export and the development server are never phone releases.
+ */
+export function isPhoneRelease(argv: string[], env: NodeJS.ProcessEnv): boolean {
+  if (env.LUMO_DEVELOPMENT === '1') return false;
+  const at = argv.findIndex((arg) =>
+    ['prebuild', 'export', 'export:embed', 'run:android', 'run:ios'].includes(arg),
+  );
+  if (at < 0) return false;
+  const command = argv[at];
+  const args = argv.slice(at + 1);
+  switch (command) {
+    case 'prebuild':
+      return true;
+    case 'export': {
+      const platforms = option(args, '--platform', '-p');
+      return !args.includes('--dev') && (platforms.length === 0 || platforms.some((p) => p !== 'web'));
+    }
+    case 'export:embed':
+      return !option(args, '--dev').includes('true');
+    case 'run:android':
+      return option(args, '--variant').some((variant) => /release/i.test(variant));
+    default:
+      return option(args, '--configuration').some((configuration) => /release/i.test(configuration));
+  }
+}
+
+/**
+ * The central origin. A phone release must name an https one: the development default (127.0.0.1) would
+ * have the phone send passwords in clear to whatever answers on its own port 8080.
+ */
+function centralOrigin(env: NodeJS.ProcessEnv, release: boolean): string | undefined {
+  const origin = optionalOrigin('LUMO_CENTRAL_ORIGIN', env.LUMO_CENTRAL_ORIGIN);
+  if (release && !origin?.startsWith('https://')) {
+    throw new Error(
+      'A release build for a phone needs LUMO_CENTRAL_ORIGIN set to the central service, https:// ' +
+        `(${origin ? `it is ${origin}` : 'it is not set'}). For a development build set LUMO_DEVELOPMENT=1.`,
+    );
+  }
+  return origin;
+}
+
+const phoneRelease = isPhoneRelease(process.argv, process.env);
+
 /** A Firebase file from the build settings, or the development placeholder in native/. */
 function firebaseFile(setting: string, value: string | undefined, placeholder: string): string {
   const path = value || `./native/${placeholder}`;
@@ -74,7 +133,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile,
     // The session token and saved password must never leave the phone in a backup.
     allowBackup: false,
+    // The libraries add the other permissions the features use; check:native holds the merged manifest to
+    // exactly the list the app needs.
     permissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CAMERA'],
+    // Asked for by the project template or by libraries, never used by the app: the gallery goes through the
+    // system picker (no storage access), nothing draws over other apps, records sound, runs in the
+    // background or schedules notifications across a restart.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Lumo', lang: 'pt-BR' },
   plugins: [
@@ -116,7 +193,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     // Unset on the web means "the origin the app is served from" (the reference service in development).
-    centralOrigin: optionalOrigin('LUMO_CENTRAL_ORIGIN', process.env.LUMO_CENTRAL_ORIGIN),
+    centralOrigin: centralOrigin(process.env, phoneRelease),
     recoveryOrigin: optionalOrigin('LUMO_RECOVERY_ORIGIN', process.env.LUMO_RECOVERY_ORIGIN),
     httpTimeoutMs: Number(process.env.LUMO_HTTP_TIMEOUT_MS) || undefined,
     development: process.env.NODE_ENV !== 'production' || process.env.LUMO_DEVELOPMENT === '1',

@@ -4,6 +4,7 @@ const path = require('node:path');
 const config = getDefaultConfig(__dirname);
 
 const picker = `${path.sep}react-native-ui-datepicker${path.sep}`;
+const qrLogo = `${path.sep}react-native-qrcode-svg${path.sep}src${path.sep}LogoSVG${path.sep}`;
 const upstream = config.resolver.resolveRequest;
 
 // react-native-ui-datepicker registers every dayjs locale and imports the whole of lodash for one
@@ -15,6 +16,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'lodash') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'lodash_is_equal.js') };
     }
+  }
+  // The QR code's SVG-logo option (never used here: our codes carry no logo) imports react-native-svg's
+  // CSS support on the phones, and with it a CSS parser and an HTML entity table.
+  if (context.originModulePath.includes(qrLogo) && moduleName === 'react-native-svg/css') {
+    return { type: 'empty' };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startReferenceService } from '../reference-service/server';
+import { findChromium, INSTALL_COMMAND } from '../scripts/chromium';
 import { webRoot } from './build';
 
 export type ReferenceService = Awaited<ReturnType<typeof startReferenceService>>;
@@ -18,18 +18,10 @@ export interface App {
 export const PHONE = { width: 390, height: 844 };
 export const screenshotDir = join(__dirname, '..', 'artifacts', 'screenshots');
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "No chromium on PATH: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH",
-  );
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (found) return found;
+  throw new Error(`No chromium on PATH: install Debian's chromium (${INSTALL_COMMAND}) or set CHROMIUM_PATH`);
 }
 
 /** Starts a reference service (free ports) serving the web build, and a headless Chromium. */

@@ -75,7 +75,9 @@ test('"Cadastrar" while photos are being prepared sends exactly the photos shown
   await tiles.nth(1).locator('[aria-label="Remover foto"]').click();
   await eventually(() => tiles.count(), 2);
   expect(await form.locator('[data-testid="photo-tile"][aria-busy="true"]').count()).toBeGreaterThan(0);
+  await screenshot(page, 'occurrence-photos-preparing');
   await form.locator('[aria-label="Cadastrar"]').click();
+  await screenshot(page, 'occurrence-waiting-for-photos');
 
   await top(page).getByText('Ocorrencia Cadastrada!', { exact: true }).waitFor({ timeout: 10000 });
   const sent = (await devState<{ occurrences: Sent<OccurrenceBody>[] }>(app)).occurrences;

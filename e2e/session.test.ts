@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
 import {
   byLabel,
@@ -245,6 +245,9 @@ async function answered(path: string, timeoutMs = 15000): Promise<void> {
   }
 }
 
+/** The topmost sheet or dialog: what the resident is looking at. */
+const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
+
 /** Closes the topmost sheet or dialog the way a keyboard does. */
 async function closeTop(page: Page): Promise<void> {
   const count = await page.locator('[aria-modal="true"]').count();
@@ -312,7 +315,8 @@ describe('one resident and one site at a time', () => {
       for (const record of anasRecords) if (text.includes(record)) seen.push(`${where}: ${record}`);
     };
     await look('home');
-    // Each screen that shows a site store, reached through the labels in turn, and its empty state.
+    // Each screen that shows a site store, reached through the labels in turn: its loads failed, so it
+    // says it could not load (never the empty text of a successful load, never Ana's records).
     const screens: [string[], string][] = [
       [['Acessos'], 'Nenhuma porta encontrada'],
       [['Cameras'], 'Nenhuma camera disponível'],
@@ -324,7 +328,8 @@ describe('one resident and one site at a time', () => {
     ];
     for (const [openers, empty] of screens) {
       for (const opener of openers) await byLabel(page, opener).click();
-      await byText(page, empty).waitFor();
+      await top(page).getByText('Não foi possível carregar', { exact: true }).waitFor();
+      expect(await top(page).getByText(empty, { exact: true }).count()).toBe(0);
       await look(openers.join(' > '));
       for (let i = 0; i < openers.length; i += 1) await closeTop(page);
     }

@@ -183,3 +183,76 @@ describe('a client whose server is plain http', () => {
     expect(phone.errors).toEqual([]);
   });
 });
+
+interface StoredRecord {
+  key: string;
+  iv: number[];
+  data: number[];
+}
+
+// Page scripts as text: the test's own code is transpiled for Node, and its helpers do not exist in the page.
+const OPEN_DB = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('lumo-preferences');
+  open.onsuccess = () => resolve(open.result);
+  open.onerror = () => reject(open.error);
+})`;
+const done = (req: string) =>
+  `new Promise((resolve) => { const r = ${req}; r.onsuccess = () => resolve(r.result); })`;
+const READ_RECORDS = `(async () => {
+  const db = await ${OPEN_DB};
+  const store = db.transaction('values').objectStore('values');
+  const keys = await ${done('store.getAllKeys()')};
+  const values = await ${done('store.getAll()')};
+  db.close();
+  return keys.map((key, i) => ({
+    key,
+    iv: Array.from(values[i].iv),
+    data: Array.from(new Uint8Array(values[i].data)),
+  }));
+})()`;
+const writeRecord = (key: string, record: StoredRecord) => `(async () => {
+  const db = await ${OPEN_DB};
+  const sealed = { iv: new Uint8Array(${JSON.stringify(record.iv)}), data: new Uint8Array(${JSON.stringify(record.data)}).buffer };
+  await ${done(`db.transaction('values', 'readwrite').objectStore('values').put(sealed, ${JSON.stringify(key)})`)};
+  db.close();
+})()`;
+
+/** Waits until the login page has filled the remembered password back in. */
+const passwordFilledIn = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (document.querySelector('input[aria-label="Senha"]') as HTMLInputElement | null)?.value !== '' &&
+      document.querySelector('input[aria-label="Senha"]') !== null,
+  );
+
+describe('the web preference store', () => {
+  it('keeps no value in the clear and reads a value moved under another name as absent', async () => {
+    const bruno = demoSignIns.bruno;
+    phone = await newPhonePage(app);
+    const { page } = phone;
+    await signIn(page, bruno.email, bruno.password);
+    await page.waitForURL('**/home');
+
+    /** The raw records of the store, as any script or tool reading IndexedDB sees them. */
+    const records = () => page.evaluate<StoredRecord[]>(READ_RECORDS);
+    const stored = await records();
+    expect(stored.map((record) => record.key)).toEqual(expect.arrayContaining(['email', 'name', 'password']));
+    for (const secret of [bruno.email, bruno.password]) {
+      for (const record of stored) expect(Buffer.from(record.data).includes(Buffer.from(secret))).toBe(false);
+    }
+
+    // The login page fills the remembered e-mail back in.
+    await page.goto(`${app.url}/login`);
+    await passwordFilledIn(page);
+    await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe(bruno.email);
+
+    // The resident's name, sealed for "name", written over the e-mail: it must not open as the e-mail.
+    const name = stored.find((record) => record.key === 'name');
+    await page.evaluate(writeRecord('email', name!));
+    await page.goto(`${app.url}/login`);
+    // The password still opens (it was not touched), so the fields have been filled in by then.
+    await passwordFilledIn(page);
+    await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe('');
+    expect(phone.errors).toEqual([]);
+  });
+});

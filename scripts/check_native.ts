@@ -12,6 +12,26 @@ const template = join(root, 'native', 'expo-template-bare-minimum-56.0.37.tgz');
 // Generated or installed folders that the scratch copy must not inherit.
 const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.e2e', '.expo', 'artifacts']);
 
+/**
+ * Every Android permission the app needs, and what for. The merged manifest must ask for exactly these.
+ * (Firebase's own library, fetched by Gradle, also adds com.google.android.c2dm.permission.RECEIVE.)
+ */
+const ANDROID_PERMISSIONS: Record<string, string> = {
+  INTERNET: 'every request',
+  ACCESS_NETWORK_STATE: 'push messages (Firebase)',
+  WAKE_LOCK: 'push messages (Firebase)',
+  POST_NOTIFICATIONS: 'notifications, Android 13 and later',
+  VIBRATE: 'notifications',
+  ACCESS_FINE_LOCATION: 'the door radius check',
+  ACCESS_COARSE_LOCATION: 'asked for together with the fine location from Android 12 on',
+  CAMERA: 'photos for occurrences, visits and the face check',
+  USE_BIOMETRIC: 'biometric sign-in',
+  USE_FINGERPRINT: 'biometric sign-in before Android 9',
+};
+
+// The release check runs prebuild with this origin unless the environment names an https one.
+const RELEASE_ORIGIN = 'https://central.lumo.example';
+
 interface Check {
   name: string;
   ok: boolean;
@@ -55,21 +75,104 @@ function scratchCopy(): string {
   return dir;
 }
 
-function prebuild(dir: string): { ok: boolean; output: string } {
+function prebuild(
+  dir: string,
+  settings: Record<string, string | undefined>,
+  platform = 'all',
+): { ok: boolean; output: string } {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const [name, value] of Object.entries(settings)) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
   const result = spawnSync(
     'npx',
-    ['expo', 'prebuild', '--platform', 'all', '--no-install', '--template', template],
-    {
-      cwd: dir,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      timeout: 10 * 60_000,
-    },
+    ['expo', 'prebuild', '--platform', platform, '--no-install', '--template', template],
+    { cwd: dir, encoding: 'utf8', env, timeout: 10 * 60_000 },
   );
   return {
     ok: result.status === 0,
     output: `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}`,
   };
+}
+
+/** A release prebuild without an https central origin must stop at the config, saying why. */
+function releaseOriginChecks(dir: string): Check[] {
+  return [
+    ['without LUMO_CENTRAL_ORIGIN', undefined],
+    ['with an http LUMO_CENTRAL_ORIGIN', 'http://127.0.0.1:8080'],
+  ].map(([name, origin]) => {
+    const run = prebuild(dir, { LUMO_CENTRAL_ORIGIN: origin, LUMO_DEVELOPMENT: undefined }, 'android');
+    const explained = run.output.includes('A release build for a phone needs LUMO_CENTRAL_ORIGIN');
+    return {
+      name: `a release prebuild ${name} is refused with the reason`,
+      ok: !run.ok && explained && !existsSync(join(dir, 'android')),
+      detail: run.ok ? 'it went through' : run.output.split('\n').slice(-5).join(' '),
+    };
+  });
+}
+
+interface ManifestPermission {
+  name: string;
+  removed: boolean;
+}
+
+function manifestPermissions(manifest: string): ManifestPermission[] {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map(([tag]) => ({
+    name: /android:name="([^"]+)"/.exec(tag)?.[1] ?? '',
+    removed: tag.includes('tools:node="remove"'),
+  }));
+}
+
+/** The main manifests of the installed libraries with Android code (what Gradle merges into the app's). */
+function libraryManifests(): string[] {
+  const found: string[] = [];
+  const visit = (modules: string, depth: number) => {
+    if (!existsSync(modules) || depth > 3) return;
+    for (const name of readdirSync(modules)) {
+      if (name.startsWith('.')) continue;
+      const packages = name.startsWith('@')
+        ? readdirSync(join(modules, name)).map((n) => join(name, n))
+        : [name];
+      for (const pkg of packages) {
+        const manifest = join(modules, pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
+        if (existsSync(manifest)) found.push(manifest);
+        visit(join(modules, pkg, 'node_modules'), depth + 1);
+      }
+    }
+  };
+  visit(join(root, 'node_modules'), 0);
+  return found;
+}
+
+/**
+ * The permissions of the merged release manifest: the app's own and its libraries', less those the app's
+ * manifest removes (tools:node="remove" wins over every library).
+ */
+function mergedPermissions(appManifest: string): string[] {
+  const own = manifestPermissions(appManifest);
+  const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+  const all = [
+    ...own.filter((p) => !p.removed),
+    ...libraryManifests().flatMap((f) => manifestPermissions(read(f) ?? '')),
+  ];
+  return [...new Set(all.map((p) => p.name))].filter((name) => !removed.has(name)).sort();
+}
+
+function permissionChecks(manifest: string): Check[] {
+  const merged = mergedPermissions(manifest);
+  const needed = Object.keys(ANDROID_PERMISSIONS)
+    .map((name) => `android.permission.${name}`)
+    .sort();
+  const extra = merged.filter((name) => !needed.includes(name));
+  const missing = needed.filter((name) => !merged.includes(name));
+  return [
+    {
+      name: 'Android merged manifest asks for exactly the permissions the app needs',
+      ok: extra.length === 0 && missing.length === 0,
+      detail: `extra: ${extra.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'}`,
+    },
+  ];
 }
 
 function androidChecks(dir: string): Check[] {
@@ -92,6 +195,7 @@ function androidChecks(dir: string): Check[] {
     { name: `Android namespace is ${APP_ID}`, ok: quoted('namespace').test(gradle) },
     permission('ACCESS_FINE_LOCATION'),
     permission('CAMERA'),
+    ...permissionChecks(manifest),
     { name: 'Android backups are off', ok: /android:allowBackup="false"/.test(manifest) },
     { name: 'Android main activity is portrait', ok: /android:screenOrientation="portrait"/.test(manifest) },
     {
@@ -163,8 +267,13 @@ function main(): void {
   }
   const dir = scratchCopy();
   console.log(`check:native: prebuild in ${dir}`);
-  const run = prebuild(dir);
-  const checks: Check[] = [{ name: 'expo prebuild (offline, committed template)', ok: run.ok }];
+  const checks = releaseOriginChecks(dir);
+  const origin = process.env.LUMO_CENTRAL_ORIGIN;
+  const run = prebuild(dir, {
+    LUMO_CENTRAL_ORIGIN: origin?.startsWith('https://') ? origin : RELEASE_ORIGIN,
+    LUMO_DEVELOPMENT: undefined,
+  });
+  checks.push({ name: 'expo prebuild for release (offline, committed template)', ok: run.ok });
   if (run.ok) checks.push(...androidChecks(dir), ...iosChecks(dir));
   else console.log(run.output.split('\n').slice(-40).join('\n'));
 

@@ -26,6 +26,7 @@ import { occurrencesGroupsStore } from '../shared_library/store/occurrencesGroup
 import { occurrencesStore } from '../shared_library/store/occurrences_store';
 import { personsStore } from '../shared_library/store/persons_store';
 import { rtspStore } from '../shared_library/store/rtsp_store';
+import { resetLoadStatuses } from '../shared_library/store/load_status';
 
 /** Puts every data store and the in-memory preferences back to their initial state. */
 export function resetDataStores(): void {
@@ -44,6 +45,7 @@ export function resetDataStores(): void {
   ]) {
     store.clear();
   }
+  resetLoadStatuses();
   loadingDoors.value = true;
   loadingHome.value = true;
   loginName.value = '';

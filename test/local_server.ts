@@ -22,6 +22,8 @@ export interface Reply {
   delayMs?: number;
   /** Never answer (the connection stays open until the server closes). */
   hang?: boolean;
+  /** Send the status, the headers and this start of a JSON body, then stall (never end it). */
+  stallAfter?: string;
 }
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
@@ -77,7 +79,12 @@ export async function startLocalServer(handler: Handler, host = '127.0.0.1'): Pr
   const sockets = new Set<Socket>();
   const server = createServer(async (incoming, response) => {
     const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
-    const text = await readBody(incoming);
+    let text: string;
+    try {
+      text = await readBody(incoming);
+    } catch {
+      return; // the client gave up part-way through its body
+    }
     const request: ReceivedRequest = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
@@ -93,6 +100,11 @@ export async function startLocalServer(handler: Handler, host = '127.0.0.1'): Pr
       reply = { status: 500, body: String(error) };
     }
     if (reply.hang) return;
+    if (reply.stallAfter !== undefined) {
+      response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+      response.write(reply.stallAfter);
+      return;
+    }
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (!response.destroyed) send(response, reply);
   });

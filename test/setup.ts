@@ -1,3 +1,5 @@
+import { resetLoadStatuses } from '../shared_library/store/load_status';
+
 // Device services are mocked here once; repository tests still talk to real HTTP servers.
 
 jest.mock('../shared_library/platform/preferences', () =>
@@ -27,6 +29,9 @@ Object.assign(globalThis, {
   // undici only streams bodies that are still open (server-sent events) with Node's own streams.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream,
+  // Uploads that report progress use XMLHttpRequest: the same over Node's http (see node_xhr.ts).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  XMLHttpRequest: (require('./node_xhr') as typeof import('./node_xhr')).NodeXMLHttpRequest,
 });
 
 // Icons load their font after the first render, which React reports as an update outside act() in every
@@ -43,3 +48,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: (props: Record<string, unknown>) => createElement(View, props) };
 });
+
+// How each list last loaded is process-wide, like the stores: every test starts from "never loaded".
+beforeEach(() => resetLoadStatuses());

@@ -514,6 +514,16 @@ describe('AddExpectedVisit', () => {
         () => undefined,
         '',
       ],
+      [
+        'a contact with a stored photo, then "Remover"',
+        async () => {
+          chooseContact('Maria');
+          fireEvent.press(screen.getByRole('button', { name: 'Alterar foto' }));
+          fireEvent.press(screen.getByRole('button', { name: 'Remover' }));
+        },
+        () => undefined,
+        '',
+      ],
     ])('%s', async (_case, choose, shown, sent) => {
       personsStore.setAll([maria, joao]);
       openForm();

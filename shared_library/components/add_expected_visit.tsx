@@ -14,6 +14,7 @@ import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
 import { configSelected } from '../store/client_store';
+import { useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
 import { announce, announceShownAlert } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
@@ -29,6 +30,7 @@ import { required, ruleSet, type Validator } from './form/validators';
 import { ImageUpload } from './image_upload';
 import { ListPersons } from './list_persons';
 import { LottieAnimation } from './lottie';
+import { UploadProgress, useUploadProgress } from './upload_progress';
 import { useVisitPeriod, VisitPeriodSection } from './visit_period';
 
 export const blockedCpfMessage =
@@ -142,6 +144,8 @@ export function AddExpectedVisit(): ReactNode {
   const [cpfMessage, setCpfMessage] = useState<string | undefined>(undefined);
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
+  const upload = useUploadProgress();
+  useFormOpen();
   // Each CPF edit (and each fill) outdates the answers of earlier checks.
   const cpfTicket = useRef(0);
 
@@ -208,23 +212,28 @@ export function AddExpectedVisit(): ReactNode {
     }
     if (!formKey.validate()) return;
     setSending(true);
+    upload.reset();
     // A contact's picture on the disc goes as that contact's stored photo; one that cannot be read
     // fails the submission like a refusal, rather than sending a visit without the photo shown.
     const base64Photo =
       photoUrl === '' ? photoText : await new PersonsRepository(new HttpClient()).storedPhoto(photoUrl);
     const accepted =
       base64Photo !== null &&
-      (await new PersonsRepository(new HttpClient()).submit({
-        base64Photo,
-        cell,
-        cpf,
-        days: period.days,
-        end: period.end,
-        name,
-        phone,
-        profileId,
-        start: period.start,
-      }));
+      (await new PersonsRepository(new HttpClient()).submit(
+        {
+          base64Photo,
+          cell,
+          cpf,
+          days: period.days,
+          end: period.end,
+          name,
+          phone,
+          profileId,
+          start: period.start,
+        },
+        // A face photo makes the request long: the spinner then says how much of it is sent.
+        base64Photo !== '' ? upload.report : undefined,
+      ));
     if (!screen.mounted) return;
     setSending(false);
     if (!accepted) return;
@@ -243,6 +252,7 @@ export function AddExpectedVisit(): ReactNode {
       {view === 'sending' ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={primary} accessibilityLabel="Enviando" />
+          <UploadProgress share={upload.share} />
         </View>
       ) : null}
       {view === 'sent' ? (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
+import { useFormOpen } from '../store/form_activity';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
 import { announceShownAlert } from '../utils/a11y';
@@ -14,6 +15,7 @@ import { InputText } from './form/input_text';
 import { required, ruleSet } from './form/validators';
 import { ImagesUpload, type ImagesUploadHandle } from './images_upload';
 import { LottieAnimation } from './lottie';
+import { UploadProgress, useUploadProgress } from './upload_progress';
 import { Divider } from './record_pieces';
 
 const requiredRule = ruleSet([required]);
@@ -38,6 +40,8 @@ export function AddOccurrences(): ReactNode {
   const close = useSheetClose();
   const screen = useScreenContext();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const upload = useUploadProgress();
+  useFormOpen();
 
   useEffect(
     () => () => {
@@ -49,12 +53,15 @@ export function AddOccurrences(): ReactNode {
   const submit = async (): Promise<void> => {
     if (!formKey.validate()) return;
     setSending(true);
+    upload.reset();
     const images = (await photos.current?.photos()) ?? [];
     const accepted = await new OccurrencesRepository(new HttpClient()).submit(
       images,
       content,
       groupId,
       subject,
+      // Photos make the request long: the spinner then says how much of it is sent.
+      images.length > 0 ? upload.report : undefined,
     );
     // A sheet closed meanwhile has nothing left to show; the submission itself has completed.
     if (!screen.mounted) return;
@@ -87,6 +94,7 @@ export function AddOccurrences(): ReactNode {
       {sending ? (
         <View style={[styles.inset, styles.centre]}>
           <ActivityIndicator size="large" accessibilityLabel="Enviando" />
+          <UploadProgress share={upload.share} />
         </View>
       ) : null}
       {/* Kept mounted while sending: a refused occurrence comes back with its photos still shown. */}

@@ -167,6 +167,22 @@ describe('LayoutBase', () => {
     expect(clientSelected.peekFirst()).toBeUndefined();
   });
 
+  it('while the deletion runs, its buttons are disabled and a tap outside keeps it open', async () => {
+    deleteReply = { status: 204, delayMs: 300 };
+    openFrame();
+    fireEvent.press(await screen.findByLabelText('Minha Conta'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Excluir minha conta' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sim' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sim' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Não' })).toBeDisabled();
+    const barriers = screen.getAllByTestId('sheet-barrier');
+    fireEvent.press(barriers[barriers.length - 1]);
+    expect(openSheetCount()).toBe(2);
+
+    expect(await screen.findByText('página de login')).toBeOnTheScreen();
+    expect(server.requestsTo('/my-account/m-7', 'DELETE')).toHaveLength(1);
+  });
+
   it('a deletion the server refuses keeps the dialog open over the account', async () => {
     deleteReply = { status: 500 };
     openFrame();
@@ -178,5 +194,12 @@ describe('LayoutBase', () => {
     expect(screen.getByText('Deseja realmente excluir sua conta?')).toBeOnTheScreen();
     expect(screen.queryByText('página de login')).toBeNull();
     expect(openSheetCount()).toBe(2);
+    // The resident may answer again: "Sim" tries once more, "Não" closes.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sim' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Sim' }));
+    await waitFor(() => expect(server.requestsTo('/my-account/m-7', 'DELETE')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Não' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Não' }));
+    await waitFor(() => expect(openSheetCount()).toBe(1));
   });
 });

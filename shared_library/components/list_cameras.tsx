@@ -1,12 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { RtspModel } from '../models/rtsp_model';
 import { RtspRepository } from '../repositories/rtsp_repository';
-import { rtspStore } from '../store/rtsp_store';
+import { rtspLoad, rtspStore } from '../store/rtsp_store';
 import { useObserve } from '../store/store_core';
 import { webOnly } from '../utils/a11y';
 import { colorOf, readable } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
+import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { RTSPPlayer } from './lazy_player';
 import { SkeletonBox } from './skeleton';
 
@@ -23,15 +24,21 @@ function CameraCell({ camera }: { camera: RtspModel }): ReactNode {
 
 const RowGap = (): ReactNode => <View style={styles.rowGap} />;
 
-/** The selected client's cameras, one live sub-stream per cell; reloaded each time the list opens. */
+const loadCameras = (): Promise<void> => new RtspRepository(new HttpClient()).get();
+
+/**
+ * The selected client's cameras, one live sub-stream per cell; reloaded each time the list opens and
+ * on a pull.
+ */
 export function ListCameras(): ReactNode {
   const window = useWindowDimensions();
   const [loading, setLoading] = useState(true);
   const cameras = useObserve(() => rtspStore.list);
+  const refresh = useListRefresh(loadCameras, rtspLoad);
 
   useEffect(() => {
     let shown = true;
-    void new RtspRepository(new HttpClient()).get().then(() => {
+    void loadCameras().then(() => {
       if (shown) setLoading(false);
     });
     return () => {
@@ -41,8 +48,15 @@ export function ListCameras(): ReactNode {
 
   if (cameras.length === 0) {
     return (
-      <View style={styles.emptyPage}>
-        <Text style={styles.empty}>Nenhuma camera disponível</Text>
+      <View style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.emptyPage} refreshControl={refresh.refreshControl}>
+          {refresh.failed && !loading ? (
+            <LoadFailed refresh={refresh} />
+          ) : (
+            <Text style={styles.empty}>Nenhuma camera disponível</Text>
+          )}
+        </ScrollView>
+        <RefreshButton refresh={refresh} />
       </View>
     );
   }
@@ -67,6 +81,8 @@ export function ListCameras(): ReactNode {
         style={styles.grid}
         data={cameras}
         keyExtractor={cellKey}
+        refreshControl={refresh.refreshControl}
+        ListHeaderComponent={<StaleNotice refresh={refresh} />}
         renderItem={({ item }) => <CameraCell camera={item} />}
         ItemSeparatorComponent={RowGap}
         // Cells (and their streams) are built as they scroll into view.
@@ -74,12 +90,14 @@ export function ListCameras(): ReactNode {
         maxToRenderPerBatch={2}
         windowSize={3}
       />
+      <RefreshButton refresh={refresh} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  emptyPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  fill: { flex: 1 },
+  emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   empty: { fontSize: 16, color: colorOf(readable.hintText), textAlign: 'center' },
   content: { flex: 1, paddingHorizontal: 7, paddingTop: 25 },
   placeholders: { alignItems: 'center', gap: 20 },

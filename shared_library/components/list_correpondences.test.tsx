@@ -71,11 +71,25 @@ describe('ListCorrespondences', () => {
     expect(screen.queryByLabelText('Entregue') !== null).toBe(!hasQrButton);
   });
 
-  it('shows the empty text when the answer has no list', async () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'an empty list is nothing to show',
+      { correspondences: [] },
+      'Nenhuma correspondência encontrada',
+      'Não foi possível carregar',
+    ],
+    [
+      'an answer without the list is a failed load',
+      {},
+      'Não foi possível carregar',
+      'Nenhuma correspondência encontrada',
+    ],
+  ])('%s', async (_case, reply, shown, absent) => {
     correspondencesStore.setAll([new CorrespondencesModel({ id: 'old', status: 0, date: '2024-01-01' })]);
-    answer = {};
+    answer = reply;
     open();
-    expect(await screen.findByText('Nenhuma correspondência encontrada')).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(absent)).toBeNull();
   });
 
   it('keeps the previous records when the server cannot be read', async () => {

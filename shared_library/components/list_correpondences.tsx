@@ -3,11 +3,12 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
-import { correspondencesStore } from '../store/correspondences_store';
+import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
+import { useListRefresh } from './list_refresh';
 import { openRecordSheet, QrCode, RecordListLayers, shownDate } from './record_pieces';
 import { Status } from './status';
 import { isDelivered, ViewCorrespondence } from './view_correspondence';
@@ -70,11 +71,17 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
   );
 }
 
-/** The resident's correspondences: loads again on every opening and follows the store while open. */
+const loadCorrespondences = (): Promise<void> => new CorrespondencesRepository(new HttpClient()).get();
+
+/**
+ * The resident's correspondences: loads again on every opening and on a pull, and follows the store
+ * while open.
+ */
 export function ListCorrespondences(): ReactNode {
   useEffect(() => {
-    void new CorrespondencesRepository(new HttpClient()).get();
+    void loadCorrespondences();
   }, []);
+  const refresh = useListRefresh(loadCorrespondences, correspondencesLoad);
   const records = useObserve(() => correspondencesStore.list);
   const accent = useObserve(() => colorOf(primaryColor.value));
 
@@ -84,6 +91,7 @@ export function ListCorrespondences(): ReactNode {
       emptyText="Nenhuma correspondência encontrada"
       records={records}
       renderRow={(record) => <CorrespondenceRow record={record} accent={accent} />}
+      refresh={refresh}
     />
   );
 }

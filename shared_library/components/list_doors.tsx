@@ -2,15 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DoorsModel } from '../models/doors_model';
+import { DoorsRepository } from '../repositories/doors_repository';
 import { LoginRepository } from '../repositories/login_repository';
 import { clientSelected } from '../store/client_store';
-import { doorsStore } from '../store/doors_store';
+import { doorsLoad, doorsStore } from '../store/doors_store';
 import { loadingDoors } from '../store/global_store';
 import { holdBusy, useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { openSheet } from '../utils/sheet';
 import { DoorPanel } from './door_panel';
+import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { Skeleton } from './skeleton';
 
 const grey = colorOf(palette.grey);
@@ -43,9 +45,13 @@ function openDoorPanel(door: DoorsModel): void {
 // An iPad (the iOS tablets) gets wider margins.
 const sideInset = Platform.OS === 'ios' && Platform.isPad ? 40 : 15;
 
+// A pull asks for the doors alone, quietly: the list stays on screen instead of its placeholders.
+const reloadDoors = (): Promise<void> => new DoorsRepository(new HttpClient()).get({ quiet: true });
+
 /** Every door of the selected client; a tap opens the door's panel. */
 export function ListDoors(): ReactNode {
   const { doors, loading } = useObserve(() => ({ doors: doorsStore.list, loading: loadingDoors.value }));
+  const refresh = useListRefresh(reloadDoors, doorsLoad);
 
   // Before the first paint, so the list never flashes stale entries as if they were fresh.
   useLayoutEffect(() => {
@@ -59,8 +65,15 @@ export function ListDoors(): ReactNode {
           <Text style={styles.title}>Acessos</Text>
         </Skeleton>
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={{ paddingHorizontal: sideInset }}>
-        {doors.length === 0 ? (
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={[styles.listContent, { paddingHorizontal: sideInset }]}
+        refreshControl={refresh.refreshControl}
+      >
+        {loading ? null : <StaleNotice refresh={refresh} />}
+        {doors.length === 0 && refresh.failed && !loading ? (
+          <LoadFailed refresh={refresh} />
+        ) : doors.length === 0 ? (
           <View style={styles.emptyRow}>
             <Skeleton loading={loading}>
               <Text style={styles.empty}>Nenhuma porta encontrada</Text>
@@ -95,6 +108,7 @@ export function ListDoors(): ReactNode {
           ))
         )}
       </ScrollView>
+      {loading ? null : <RefreshButton refresh={refresh} />}
     </View>
   );
 }
@@ -104,6 +118,7 @@ const styles = StyleSheet.create({
   titleRow: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   title: { fontSize: 20, textAlign: 'center' },
   list: { marginTop: 50, flex: 1 },
+  listContent: { flexGrow: 1 },
   emptyRow: { alignItems: 'center', paddingVertical: 16 },
   empty: { fontSize: 16, color: grey, textAlign: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 16 },

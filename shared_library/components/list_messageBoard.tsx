@@ -1,7 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { MessageBoardModel } from '../models/messageboard_model';
-import { messagesBoardStore } from '../store/messagesBoard_store';
+import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
+import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_store';
+import { HttpClient } from '../utils/http_client';
+import { useListRefresh } from './list_refresh';
 import { rowName } from '../utils/a11y';
 import { openRecordSheet, RecordListLayers, shownDate } from './record_pieces';
 import { ViewMessageBoard } from './view_messageBoard';
@@ -28,18 +31,24 @@ function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
   );
 }
 
+const loadBoard = (): Promise<void> => new MessagesBoardRepository(new HttpClient()).get();
+
 /**
- * The site's message board. It does not load: it shows the posts the store held when it opened, and a
- * later load shows at the next opening.
+ * The site's message board. It does not load when it opens: it shows the posts the store held then,
+ * and a later load shows at the next opening, or at once when the resident pulls to refresh.
  */
 export function ListMessagesBoard(): ReactNode {
-  const [posts] = useState(() => messagesBoardStore.peek().slice());
+  const [posts, setPosts] = useState(() => messagesBoardStore.peek().slice());
+  const refresh = useListRefresh(loadBoard, messagesBoardLoad, () =>
+    setPosts(messagesBoardStore.peek().slice()),
+  );
   return (
     <RecordListLayers
       title="Mural de Recados"
       emptyText="Nenhum recado encontrado"
       records={posts}
       renderRow={(post) => <PostRow post={post} />}
+      refresh={refresh}
     />
   );
 }

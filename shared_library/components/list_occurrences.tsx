@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { OccurrencesModel } from '../models/occurrences.model';
-import { occurrencesStore } from '../store/occurrences_store';
+import { OccurrencesRepository } from '../repositories/occurrences_repository';
+import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { useObserve } from '../store/store_core';
 import { rowName } from '../utils/a11y';
 import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
+import { HttpClient } from '../utils/http_client';
 import { lazyComponent } from '../utils/lazy_component';
+import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { Chip, Divider, openRecordSheet } from './record_pieces';
 import { SheetLoading } from './sheet_loading';
 import { ViewOccurrence } from './view_occurrence';
@@ -46,12 +49,17 @@ function OccurrenceRow({ occurrence }: { occurrence: OccurrencesModel }): ReactN
   );
 }
 
+const loadOccurrences = (): Promise<void> => new OccurrencesRepository(new HttpClient()).get();
+
 /**
- * The resident's occurrences. It does not load: it shows the store as it stood when opened, so an
- * occurrence filed from here shows the next time the list opens.
+ * The resident's occurrences. It does not load when it opens: it shows the store as it stood then, so an
+ * occurrence filed from here shows the next time the list opens, or at once after a pull to refresh.
  */
 export function ListOccurrences(): ReactNode {
-  const [occurrences] = useState(() => occurrencesStore.peek().slice());
+  const [occurrences, setOccurrences] = useState(() => occurrencesStore.peek().slice());
+  const refresh = useListRefresh(loadOccurrences, occurrencesLoad, () =>
+    setOccurrences(occurrencesStore.peek().slice()),
+  );
   const buttonColor = useObserve(() => colorOf(infoColor.value));
 
   return (
@@ -73,10 +81,22 @@ export function ListOccurrences(): ReactNode {
         <Text style={styles.addCaption}>Adicionar</Text>
       </Pressable>
       {occurrences.length === 0 ? (
-        <Text style={styles.empty}>Nenhuma ocorrência encontrada</Text>
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.emptyBox}
+          refreshControl={refresh.refreshControl}
+        >
+          {refresh.failed ? (
+            <LoadFailed refresh={refresh} />
+          ) : (
+            <Text style={styles.empty}>Nenhuma ocorrência encontrada</Text>
+          )}
+        </ScrollView>
       ) : (
         <FlatList
           style={styles.list}
+          refreshControl={refresh.refreshControl}
+          ListHeaderComponent={<StaleNotice refresh={refresh} />}
           data={occurrences}
           keyExtractor={(occurrence, index) => `${index}:${occurrence.id ?? ''}`}
           renderItem={({ item }) => <OccurrenceRow occurrence={item} />}
@@ -84,6 +104,7 @@ export function ListOccurrences(): ReactNode {
           contentContainerStyle={styles.listPadding}
         />
       )}
+      <RefreshButton refresh={refresh} />
     </View>
   );
 }
@@ -107,6 +128,7 @@ const styles = StyleSheet.create({
   addPressed: { opacity: 0.85 },
   addCaption: { color: '#FFFFFF', fontSize: 18, marginLeft: 8 },
   empty: { textAlign: 'center', marginTop: 30 },
+  emptyBox: { flexGrow: 1 },
   list: { flex: 1 },
   listPadding: { paddingVertical: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },

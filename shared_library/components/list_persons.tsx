@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PersonModel } from '../models/person_model';
 import { clientSelected } from '../store/client_store';
-import { personsStore } from '../store/persons_store';
+import { PersonsRepository } from '../repositories/persons_repository';
+import { personsLoad, personsStore } from '../store/persons_store';
 import { useObserve } from '../store/store_core';
 import { mediaUrl } from '../utils/backend_urls';
+import { HttpClient } from '../utils/http_client';
 import { useSheetClose } from '../utils/sheet';
+import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 
 /** Hands a chosen contact to the form: name, CPF, phone, cell and photo address, "" for anything absent. */
 export type PickPerson = (name: string, cpf: string, phone: string, cell: string, photoUrl: string) => void;
@@ -15,18 +18,31 @@ export interface ListPersonsProps {
   onPick: PickPerson;
 }
 
-/** The persons already linked to the resident, to fill the expected-visit form from one of them. */
+const loadPersons = (): Promise<void> => new PersonsRepository(new HttpClient()).get();
+
+/**
+ * The persons already linked to the resident, to fill the expected-visit form from one of them; a pull
+ * loads them again.
+ */
 export function ListPersons({ onPick }: ListPersonsProps): ReactNode {
   const close = useSheetClose();
   const { persons, host } = useObserve(() => ({
     persons: personsStore.list,
     host: clientSelected.first?.host,
   }));
+  const refresh = useListRefresh(loadPersons, personsLoad);
 
   if (persons.length === 0) {
     return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Nenhum contato cadastrado</Text>
+      <View style={styles.column}>
+        <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh.refreshControl}>
+          {refresh.failed ? (
+            <LoadFailed refresh={refresh} />
+          ) : (
+            <Text style={styles.emptyText}>Nenhum contato cadastrado</Text>
+          )}
+        </ScrollView>
+        <RefreshButton refresh={refresh} />
       </View>
     );
   }
@@ -43,6 +59,8 @@ export function ListPersons({ onPick }: ListPersonsProps): ReactNode {
       </Text>
       <FlatList
         style={styles.list}
+        refreshControl={refresh.refreshControl}
+        ListHeaderComponent={<StaleNotice refresh={refresh} />}
         contentContainerStyle={styles.listContent}
         data={persons}
         // Two persons may share a name, and an id may be missing: the position keeps rows apart.
@@ -52,6 +70,7 @@ export function ListPersons({ onPick }: ListPersonsProps): ReactNode {
           return <PersonRow person={item} photoUrl={photoUrl} onPress={() => pick(item, photoUrl)} />;
         }}
       />
+      <RefreshButton refresh={refresh} />
     </View>
   );
 }
@@ -91,7 +110,7 @@ function PersonRow({
 const AVATAR_RADIUS = 26;
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: '#000000' },
   column: { flex: 1 },
   title: { fontSize: 20, textAlign: 'center', marginTop: 10, color: '#000000' },

@@ -92,12 +92,21 @@ describe('MyAccount', () => {
     expect(screen.getByLabelText('Sem foto')).toBeOnTheScreen();
   });
 
-  it('shows placeholders while loading, then says when there is nothing', async () => {
+  it('shows placeholders while loading, then says that the record could not be loaded', async () => {
     accountReply = { status: 500, delayMs: 150 };
     render(<MyAccount />);
     expect(screen.getAllByLabelText('Carregando').length).toBeGreaterThan(0);
-    expect(await screen.findByText('Nenhuma dado encontrado')).toBeOnTheScreen();
+    expect(await screen.findByText('Não foi possível carregar')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.queryByText('Nenhuma dado encontrado')).toBeNull();
+  });
+
+  it('says there is nothing when no request could be made (a client without a token)', async () => {
+    clientSelected.clear();
+    clientSelected.add(new ClientModel({ id: 'c1', name: 'Jardim', host: server.url }));
+    await openWith({ json: { myAccount: full } });
+    expect(screen.getByText('Nenhuma dado encontrado')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
   });
 
   it('keeps the last record when the reload fails', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MyAccountModel, Units } from '../models/myaccount_model';
 import { MyAccounntRepository } from '../repositories/myAccount_repository';
-import { myAccountStore } from '../store/myAccount_store';
+import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { useObserve } from '../store/store_core';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
@@ -11,6 +11,7 @@ import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { openDialog, useSheetClose } from '../utils/sheet';
 import { ConfirmDialog } from './confirm_dialog';
+import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { Skeleton } from './skeleton';
 import { Status } from './status';
 
@@ -114,7 +115,12 @@ function DeleteDialog({ deletion }: { deletion: Deletion }): ReactNode {
   );
 }
 
-/** The resident's record at the selected client, loaded again at every opening, and the account deletion. */
+const loadMyAccount = (): Promise<void> => new MyAccounntRepository(new HttpClient()).get();
+
+/**
+ * The resident's record at the selected client, loaded again at every opening and on a pull, and the
+ * account deletion.
+ */
 export function MyAccount(): ReactNode {
   const context = useScreenContext();
   const [loading, setLoading] = useState(true);
@@ -124,10 +130,11 @@ export function MyAccount(): ReactNode {
   }));
 
   useEffect(() => {
-    void new MyAccounntRepository(new HttpClient()).get().finally(() => {
+    void loadMyAccount().finally(() => {
       if (context.mounted) setLoading(false);
     });
   }, [context]);
+  const refresh = useListRefresh(loadMyAccount, myAccountLoad);
 
   const askDelete = (): void => {
     const deletion = new Deletion();
@@ -146,15 +153,27 @@ export function MyAccount(): ReactNode {
           Minha Conta
         </Text>
       </Skeleton>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        refreshControl={refresh.refreshControl}
+      >
         <Skeleton loading={loading}>
           {record === undefined ? (
-            <Text style={styles.empty}>Nenhuma dado encontrado</Text>
+            refresh.failed ? (
+              <LoadFailed refresh={refresh} />
+            ) : (
+              <Text style={styles.empty}>Nenhuma dado encontrado</Text>
+            )
           ) : (
-            <Profile record={record} chipColor={chipColor} />
+            <>
+              <StaleNotice refresh={refresh} />
+              <Profile record={record} chipColor={chipColor} />
+            </>
           )}
         </Skeleton>
       </ScrollView>
+      {loading ? null : <RefreshButton refresh={refresh} />}
       <View style={styles.footer}>
         <Skeleton loading={loading}>
           <Pressable

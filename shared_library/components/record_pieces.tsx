@@ -18,6 +18,7 @@ import { webOnly } from '../utils/a11y';
 import { lazyComponent } from '../utils/lazy_component';
 import { recordDateText } from '../utils/record_date';
 import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
+import { LoadFailed, RefreshButton, StaleNotice, type ListRefresh } from './list_refresh';
 import { SkeletonBox } from './skeleton';
 
 /**
@@ -211,18 +212,22 @@ export function MissingRecord({ text }: { text: string }): ReactNode {
 
 /**
  * A record list drawn over its title: the title sits at the top of the lower layer and the rows, starting
- * 40 down, scroll over it. With no records the empty text is centred in the whole space.
+ * 40 down, scroll over it. With no records the empty text is centred in the whole space. With `refresh`
+ * the list pulls to refresh (the web has the "Atualizar" button), a failed load with no records says so
+ * instead of the empty text, and records that could not be refreshed sit under the notice that says so.
  */
 export function RecordListLayers<T extends { id?: string }>({
   title,
   emptyText,
   records,
   renderRow,
+  refresh,
 }: {
   title: string;
   emptyText: string;
   records: readonly T[];
   renderRow: (record: T) => ReactNode;
+  refresh?: ListRefresh;
 }): ReactNode {
   return (
     <View style={styles.layers}>
@@ -231,19 +236,22 @@ export function RecordListLayers<T extends { id?: string }>({
       </Text>
       <View style={StyleSheet.absoluteFill}>
         {records.length === 0 ? (
-          <View style={styles.listEmpty}>
-            <Text>{emptyText}</Text>
-          </View>
+          <ScrollView contentContainerStyle={styles.listEmpty} refreshControl={refresh?.refreshControl}>
+            {refresh?.failed ? <LoadFailed refresh={refresh} /> : <Text>{emptyText}</Text>}
+          </ScrollView>
         ) : (
           <FlatList
             data={records}
             keyExtractor={(record, index) => `${index}:${record.id ?? ''}`}
             renderItem={({ item }) => <>{renderRow(item)}</>}
             ItemSeparatorComponent={Divider}
+            ListHeaderComponent={refresh ? <StaleNotice refresh={refresh} /> : null}
             contentContainerStyle={styles.listPadding}
+            refreshControl={refresh?.refreshControl}
           />
         )}
       </View>
+      {refresh ? <RefreshButton refresh={refresh} /> : null}
     </View>
   );
 }
@@ -251,7 +259,7 @@ export function RecordListLayers<T extends { id?: string }>({
 const styles = StyleSheet.create({
   layers: { flex: 1 },
   listTitle: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
-  listEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listEmpty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   listPadding: { paddingTop: 40, paddingBottom: 10 },
   gridBox: { alignSelf: 'stretch' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE_PADDING },

@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import LottieView from 'lottie-react-native';
+import { hideLaunchScreen } from '../platform/launch_screen';
 import { LoadingUtil } from '../utils/loading_util';
 import { replaceRoute } from '../utils/navigation';
 import { FADE_MS, OVERLAY_MS, SPLASH_MS, Splash, splashSequence } from './splash';
@@ -7,6 +9,8 @@ jest.mock('../utils/navigation', () => ({
   ...jest.requireActual('../utils/navigation'),
   replaceRoute: jest.fn(),
 }));
+
+jest.mock('../platform/launch_screen', () => ({ holdLaunchScreen: jest.fn(), hideLaunchScreen: jest.fn() }));
 
 const showLoading = jest.spyOn(LoadingUtil, 'showLoading');
 const dismiss = jest.spyOn(LoadingUtil, 'dismiss');
@@ -59,5 +63,21 @@ describe('splash sequence', () => {
     screen.unmount();
     jest.advanceTimersByTime(SPLASH_MS + FADE_MS + OVERLAY_MS);
     expect(replaceRoute).not.toHaveBeenCalled();
+  });
+});
+
+describe('launch screen', () => {
+  it.each([
+    ['once the logo animation is drawn', () => screen.UNSAFE_getByType(LottieView).props.onAnimationLoaded()],
+    [
+      'once the logo animation fails',
+      () => screen.UNSAFE_getByType(LottieView).props.onAnimationFailure('bad'),
+    ],
+    ['when the splash goes without a drawn logo', () => screen.unmount()],
+  ])('is hidden %s, not before', (_when, happen) => {
+    render(<Splash />);
+    expect(hideLaunchScreen).not.toHaveBeenCalled();
+    act(() => happen());
+    expect(hideLaunchScreen).toHaveBeenCalled();
   });
 });

@@ -7,12 +7,16 @@ import { ListCorrespondences } from '../components/list_correpondences';
 import { ListDoors } from '../components/list_doors';
 import { ListMessagesBoard } from '../components/list_messageBoard';
 import { ListOccurrences } from '../components/list_occurrences';
+import { RefreshButton, useListRefresh } from '../components/list_refresh';
 import { SheetLoading } from '../components/sheet_loading';
 import { Skeleton } from '../components/skeleton';
 import { ViewDoor } from '../components/view_door';
 import type { Modules } from '../models/config_model';
 import type { DoorsModel } from '../models/doors_model';
 import { ConfigRepository } from '../repositories/config_repository';
+import { CorrespondencesRepository } from '../repositories/correspondences_repository';
+import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
+import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { startNotifications } from '../services/notification_service';
 import { clientSelected, configSelected } from '../store/client_store';
 import { correspondencesStore } from '../store/correspondences_store';
@@ -20,6 +24,7 @@ import { doorsStore } from '../store/doors_store';
 import { loadingHome } from '../store/global_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
+import { useForegroundReload } from '../utils/foreground_reload';
 import { HttpClient } from '../utils/http_client';
 import { lazyComponent } from '../utils/lazy_component';
 import { useScreenContext } from '../utils/navigation';
@@ -203,6 +208,23 @@ async function getConfig(): Promise<void> {
   await new ConfigRepository(new HttpClient()).get();
 }
 
+/** A pull on home: the configuration (quietly, without the placeholders) and the parcel count. */
+async function refreshHome(): Promise<void> {
+  if (clientSelected.peekFirst() === undefined) return;
+  await Promise.all([
+    new ConfigRepository(new HttpClient()).get({ quiet: true }),
+    new CorrespondencesRepository(new HttpClient()).get(),
+  ]);
+}
+
+/** Back from a long time in the background: the lists that change by themselves, loaded quietly. */
+function reloadChangingLists(): void {
+  if (clientSelected.peekFirst() === undefined) return;
+  void new CorrespondencesRepository(new HttpClient()).get();
+  void new MessagesBoardRepository(new HttpClient()).get();
+  void new OccurrencesRepository(new HttpClient()).get();
+}
+
 /** Fades in and grows from nothing on the page's first showing. */
 function useEntrance(): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
@@ -217,6 +239,8 @@ export function Home(): ReactNode {
   const entrance = useEntrance();
 
   const context = useScreenContext();
+  const refresh = useListRefresh(refreshHome, undefined);
+  useForegroundReload(reloadChangingLists);
 
   useEffect(() => {
     // Push notifications live as long as this page: a later home page takes over from it.
@@ -247,7 +271,7 @@ export function Home(): ReactNode {
           <Text style={styles.noClient}>Nenhum cliente selecionado</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={styles.column} refreshControl={refresh.refreshControl}>
           <View style={styles.gap40} />
           <View style={styles.tiles}>
             {view.tiles.map((tile) => (
@@ -266,6 +290,7 @@ export function Home(): ReactNode {
           )}
         </ScrollView>
       )}
+      {view === null || view.loading ? null : <RefreshButton refresh={refresh} />}
     </Animated.View>
   );
 }

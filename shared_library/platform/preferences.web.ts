@@ -4,11 +4,19 @@ export type { PreferenceKey, Preferences } from './preferences.types';
 
 // Browsers have no keychain: every value is encrypted with AES-GCM under a key that WebCrypto marks
 // non-extractable and that only IndexedDB holds, so no secret sits in plain browser storage.
+//
+// What this protects against: reading the values through plain storage (localStorage, a dump of the
+// IndexedDB records, an extension or tool that lists them), other origins (IndexedDB is per origin), and a
+// value moved under another name (each value is bound to its key name as AES-GCM additional data, so the
+// saved password copied under "email" fails to decrypt and reads as absent).
+// What it does not: anyone holding this browser profile's files can run it in a browser and have the key
+// used for them, and any script running in this page can call getPreferences() itself. The page's
+// Content-Security-Policy keeps foreign scripts out; the profile is the person's own to guard.
 const DB_NAME = 'lumo-preferences';
 const KEYS = 'keys';
 const VALUES = 'values';
 
-interface Sealed {
+export interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
@@ -42,6 +50,34 @@ async function cryptoKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
+/** The key name as AES-GCM additional data: a value only opens under the name it was sealed for. */
+const boundTo = (name: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(name);
+
+/** Encrypts `value` for the key `name`, with a fresh random IV. */
+export async function seal(key: CryptoKey, name: string, value: string): Promise<Sealed> {
+  const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: boundTo(name) },
+    key,
+    new TextEncoder().encode(value),
+  );
+  return { iv, data };
+}
+
+/** The value sealed for `name`; null when it was sealed for another name, altered, or is not ours. */
+export async function unseal(key: CryptoKey, name: string, sealed: Sealed): Promise<string | null> {
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: boundTo(name) },
+      key,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
 class WebPreferences implements Preferences {
   constructor(
     private readonly db: IDBDatabase,
@@ -52,23 +88,12 @@ class WebPreferences implements Preferences {
     const sealed = (await request(this.db.transaction(VALUES).objectStore(VALUES).get(name))) as
       | Sealed
       | undefined;
-    if (!sealed) return null;
-    try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.key, sealed.data);
-      return new TextDecoder().decode(plain);
-    } catch {
-      return null;
-    }
+    return sealed ? unseal(this.key, name, sealed) : null;
   }
 
   async setString(name: PreferenceKey, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      this.key,
-      new TextEncoder().encode(value),
-    );
-    await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, name));
+    const sealed = await seal(this.key, name, value);
+    await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, name));
   }
 
   async remove(name: PreferenceKey): Promise<void> {

@@ -11,10 +11,12 @@ export class ConfigRepository {
 
   /**
    * Loads the configuration into `configSelected`, with `loadingHome` true meanwhile. A request that
-   * fails keeps the old configuration; an answer that cannot be read leaves none.
+   * fails keeps the old configuration; an answer that cannot be read leaves none. `quiet` (a pull to
+   * refresh) leaves `loadingHome` alone, so home stays on screen instead of its placeholders.
    */
-  get(): Promise<void> {
-    return loadClientResource(this.http, { resource: 'config', busy: loadingHome }, (answer) => {
+  get(options: { quiet?: boolean } = {}): Promise<void> {
+    const busy = options.quiet ? undefined : loadingHome;
+    return loadClientResource(this.http, { resource: 'config', busy }, (answer) => {
       configSelected.clear();
       configSelected.add(ConfigModel.fromJson(asObject(answer.config, 'config')));
     });

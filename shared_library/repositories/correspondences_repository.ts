@@ -1,5 +1,5 @@
 import { CorrespondencesModel } from '../models/correspondences_model';
-import { correspondencesStore } from '../store/correspondences_store';
+import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 
@@ -12,6 +12,7 @@ export class CorrespondencesRepository {
       resource: 'correspondences',
       key: 'correspondences',
       store: correspondencesStore,
+      status: correspondencesLoad,
       fromJson: CorrespondencesModel.fromJson,
     });
   }

@@ -1,5 +1,5 @@
 import { DoorsModel } from '../models/doors_model';
-import { doorsStore } from '../store/doors_store';
+import { doorsLoad, doorsStore } from '../store/doors_store';
 import { loadingDoors } from '../store/global_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
@@ -9,14 +9,18 @@ import { loadClientList } from './list_loader';
 export class DoorsRepository {
   constructor(private readonly http: HttpClient) {}
 
-  /** Loads the door list into `doorsStore`, with `loadingDoors` true meanwhile. */
-  get(): Promise<void> {
+  /**
+   * Loads the door list into `doorsStore`, with `loadingDoors` true meanwhile; `quiet` (a pull to
+   * refresh) leaves `loadingDoors` alone, so the list stays on screen instead of its placeholders.
+   */
+  get(options: { quiet?: boolean } = {}): Promise<void> {
     return loadClientList(this.http, {
       resource: 'doors',
       key: 'doors',
       store: doorsStore,
+      status: doorsLoad,
       fromJson: DoorsModel.fromJson,
-      busy: loadingDoors,
+      busy: options.quiet ? undefined : loadingDoors,
     });
   }
 

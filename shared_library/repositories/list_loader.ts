@@ -1,3 +1,4 @@
+import type { LoadStatus } from '../store/load_status';
 import { holdBusy, type ListStore, type ValueStore } from '../store/store_core';
 import { clientSelected, siteGeneration } from '../store/client_store';
 import { asObject, JsonFormatError, type JsonObject } from '../models/json_readers';
@@ -71,6 +72,8 @@ interface ClientLoad {
   resource: string;
   /** A flag that is true while the load runs (set once a client is known to be selected). */
   busy?: ValueStore<boolean>;
+  /** Where the outcome is kept: failed or not, and when a load last succeeded. */
+  status?: LoadStatus;
 }
 
 export interface ListLoad<T> extends ClientLoad {
@@ -85,8 +88,10 @@ export interface ListLoad<T> extends ClientLoad {
 /**
  * GETs one resource of the selected client and hands the answer to `apply`. Never throws: with no
  * client selected nothing happens; with the client's id, host or token missing nothing is requested;
- * any failure (request, answer, `apply`) ends the load silently. An answer that arrives after another
- * site was chosen, or after the session changed, is dropped: it is not the shown site's.
+ * any failure (request, answer, `apply`) ends the load silently, and is noted in `status` (so is a
+ * success, with its time), which is what lets the screens tell a failed load from an empty one. An
+ * answer that arrives after another site was chosen, or after the session changed, is dropped, and so
+ * is its failure: neither is the shown site's.
  */
 export async function loadClientResource(
   http: HttpClient,
@@ -102,8 +107,10 @@ export async function loadClientResource(
     const answer = await http.getJson(clientUrl(client, load.resource));
     if (siteGeneration() !== asked) return;
     apply(answer);
+    load.status?.succeeded();
   } catch {
-    // Loads fail silently; the screens show what the store holds.
+    // Loads fail silently; the screens show what the store holds, and the status says it is not fresh.
+    if (siteGeneration() === asked) load.status?.fail();
   } finally {
     release?.();
   }

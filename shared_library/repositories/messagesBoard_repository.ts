@@ -1,5 +1,5 @@
 import { MessageBoardModel } from '../models/messageboard_model';
-import { messagesBoardStore } from '../store/messagesBoard_store';
+import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_store';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 
@@ -12,6 +12,7 @@ export class MessagesBoardRepository {
       resource: 'message-board',
       key: 'messagesBoard',
       store: messagesBoardStore,
+      status: messagesBoardLoad,
       fromJson: MessageBoardModel.fromJson,
     });
   }

@@ -1,7 +1,7 @@
 import { MyAccountModel } from '../models/myaccount_model';
 import { getPreferences, type PreferenceKey } from '../platform/preferences';
 import { endSession } from '../store/client_store';
-import { myAccountStore } from '../store/myAccount_store';
+import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { replaceRoute } from '../utils/navigation';
@@ -44,6 +44,7 @@ export class MyAccounntRepository {
       resource: 'my-account',
       key: 'myAccount',
       store: myAccountStore,
+      status: myAccountLoad,
       fromJson: MyAccountModel.fromJson,
       single: true,
     });

@@ -1,6 +1,6 @@
 import { OccurrencesModel } from '../models/occurrences.model';
 import { settings } from '../settings';
-import { occurrencesStore } from '../store/occurrences_store';
+import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
@@ -14,22 +14,30 @@ export class OccurrencesRepository {
       resource: 'occurrences',
       key: 'occurrences',
       store: occurrencesStore,
+      status: occurrencesLoad,
       fromJson: OccurrencesModel.fromJson,
     });
   }
 
   /**
    * Files a new occurrence; `images` are base64 texts. True when the server accepted it, which also
-   * starts a reload of the list (the caller is told before the reload ends).
+   * starts a reload of the list (the caller is told before the reload ends). `onUploadProgress` is told
+   * the share of the request sent so far.
    */
-  async submit(images: string[], content: string, groupId: string, subject: string): Promise<boolean> {
+  async submit(
+    images: string[],
+    content: string,
+    groupId: string,
+    subject: string,
+    onUploadProgress?: (sent: number) => void,
+  ): Promise<boolean> {
     const client = selectedClientAddress();
     if (!client) return false;
     try {
       const answer = await this.http.postJson(
         clientUrl(client, 'occurrences'),
         { occurrenceGroupId: groupId, subject, content, base64Imgs: images },
-        { timeoutMs: settings.uploadTimeoutMs },
+        { timeoutMs: settings.uploadTimeoutMs, onUploadProgress },
       );
       if (answer.error === true) return false;
       void this.get();

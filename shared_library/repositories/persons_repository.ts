@@ -1,6 +1,6 @@
 import { PersonModel } from '../models/person_model';
 import { settings } from '../settings';
-import { personsStore } from '../store/persons_store';
+import { personsLoad, personsStore } from '../store/persons_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import { bytesToBase64 } from '../utils/base64';
 import type { HttpClient } from '../utils/http_client';
@@ -41,12 +41,16 @@ export class PersonsRepository {
       resource: 'persons',
       key: 'persons',
       store: personsStore,
+      status: personsLoad,
       fromJson: PersonModel.fromJson,
     });
   }
 
-  /** Registers an expected visit; true when accepted, which also starts a reload of the persons. */
-  async submit(visit: ExpectedVisit): Promise<boolean> {
+  /**
+   * Registers an expected visit; true when accepted, which also starts a reload of the persons.
+   * `onUploadProgress` is told the share of the request sent so far.
+   */
+  async submit(visit: ExpectedVisit, onUploadProgress?: (sent: number) => void): Promise<boolean> {
     const client = selectedClientAddress();
     if (!client) return false;
     try {
@@ -63,7 +67,7 @@ export class PersonsRepository {
           phone: visit.phone,
           cell: visit.cell,
         },
-        { timeoutMs: settings.uploadTimeoutMs },
+        { timeoutMs: settings.uploadTimeoutMs, onUploadProgress },
       );
       if (answer.error === true) return false;
       void this.get();

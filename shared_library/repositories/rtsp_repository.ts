@@ -1,5 +1,5 @@
 import { RtspModel } from '../models/rtsp_model';
-import { rtspStore } from '../store/rtsp_store';
+import { rtspLoad, rtspStore } from '../store/rtsp_store';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 
@@ -12,6 +12,7 @@ export class RtspRepository {
       resource: 'rtsp',
       key: 'rtsp',
       store: rtspStore,
+      status: rtspLoad,
       fromJson: RtspModel.fromJson,
     });
   }

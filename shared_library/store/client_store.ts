@@ -14,6 +14,7 @@ import { HttpClient } from '../utils/http_client';
 import { correspondencesStore } from './correspondences_store';
 import { doorsStore } from './doors_store';
 import { loadingDoors, signedIn } from './global_store';
+import { resetLoadStatuses } from './load_status';
 import { messagesBoardStore } from './messagesBoard_store';
 import { myAccountStore } from './myAccount_store';
 import { occurrencesGroupsStore } from './occurrencesGroups_store';
@@ -67,6 +68,8 @@ export function clearSiteStores(): void {
   ]) {
     store.clear();
   }
+  // The new site's lists have not been asked yet: neither a failure nor a time of the old one holds.
+  resetLoadStatuses();
 }
 
 const loadDoors = (http: HttpClient): Promise<void> => new DoorsRepository(http).get();

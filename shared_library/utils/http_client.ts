@@ -17,11 +17,24 @@ export interface HttpClientOptions {
   timeoutMs?: number;
 }
 
+export interface PostOptions {
+  /** Milliseconds without an answer (with `onUploadProgress`: without progress) before it fails. */
+  timeoutMs?: number;
+  /**
+   * Told the share of the body sent so far, from 0 to 1, as the upload goes. With it the request goes
+   * through XMLHttpRequest, whose upload events fetch lacks, and the time-out counts from the latest
+   * progress (sent or received) instead of from the start.
+   */
+  onUploadProgress?: (sent: number) => void;
+}
+
 type Method = 'GET' | 'POST' | 'DELETE';
 
 /**
- * The app's one HTTP client over fetch. Statuses 200–299 succeed; any other status, a network failure,
- * an answer that is not a JSON object, or no answer within the time-out throws an `HttpError`.
+ * The app's one HTTP client over fetch (XMLHttpRequest for uploads that report progress). Statuses
+ * 200–299 succeed; any other status, a network failure, an answer that is not a JSON object, or no
+ * complete answer within the time-out throws an `HttpError`. The time-out covers the whole answer, body
+ * included: a server that sends its headers and then stalls fails like one that never answers.
  * Messages never carry the address, since addresses carry tokens.
  */
 export class HttpClient {
@@ -33,44 +46,41 @@ export class HttpClient {
 
   /** GET, answer decoded as a JSON object. */
   getJson(url: string): Promise<JsonObject> {
-    return this.send('GET', url).then(readJsonObject);
+    return this.send('GET', url, undefined, this.timeoutMs, readJsonObject);
   }
 
   /** POST with a JSON body, answer decoded as a JSON object. */
-  postJson(url: string, body: unknown, options: { timeoutMs?: number } = {}): Promise<JsonObject> {
-    return this.send('POST', url, body, options.timeoutMs).then(readJsonObject);
+  postJson(url: string, body: unknown, options: PostOptions = {}): Promise<JsonObject> {
+    const timeoutMs = options.timeoutMs ?? this.timeoutMs;
+    if (options.onUploadProgress) return sendWithProgress(url, body, timeoutMs, options.onUploadProgress);
+    return this.send('POST', url, body, timeoutMs, readJsonObject);
   }
 
   /** GET whose body is not read; resolves with the status. */
-  async get(url: string): Promise<number> {
-    const response = await this.send('GET', url);
-    void response.body?.cancel().catch(() => undefined);
-    return response.status;
+  get(url: string): Promise<number> {
+    return this.send('GET', url, undefined, this.timeoutMs, statusOnly);
   }
 
   /** DELETE whose body is not read; resolves with the status. */
-  async delete(url: string): Promise<number> {
-    const response = await this.send('DELETE', url);
-    void response.body?.cancel().catch(() => undefined);
-    return response.status;
+  delete(url: string): Promise<number> {
+    return this.send('DELETE', url, undefined, this.timeoutMs, statusOnly);
   }
 
-  /** GET of a file such as a picture: its bytes exactly as served. */
-  async getBytes(url: string): Promise<Uint8Array> {
-    const response = await this.send('GET', url);
-    try {
+  /** GET of a file such as a picture: its bytes exactly as served, the time-out covering them all. */
+  getBytes(url: string): Promise<Uint8Array> {
+    return this.send('GET', url, undefined, this.timeoutMs, async (response) => {
       return new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      throw new HttpError(`GET failed: ${describe(error)}`, response.status);
-    }
+    });
   }
 
-  private async send(
+  /** One request; the time-out stays armed until `read` has finished with the answer. */
+  private async send<T>(
     method: Method,
     url: string,
-    body?: unknown,
-    timeoutMs = this.timeoutMs,
-  ): Promise<Response> {
+    body: unknown,
+    timeoutMs: number,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -91,16 +101,91 @@ export class HttpClient {
         void response.body?.cancel().catch(() => undefined);
         throw new HttpError(`${method} answered ${response.status}`, response.status);
       }
-      return response;
+      const result = await read(response);
+      // A body that stalled may still have been read in part before the abort: the time-out wins.
+      if (timedOut) throw new HttpError(noAnswer(method, timeoutMs));
+      return result;
     } catch (error) {
+      if (timedOut) throw new HttpError(noAnswer(method, timeoutMs));
       if (error instanceof HttpError) throw error;
-      throw new HttpError(
-        timedOut ? `${method} got no answer within ${timeoutMs} ms` : `${method} failed: ${describe(error)}`,
-      );
+      throw new HttpError(`${method} failed: ${describe(error)}`);
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+const noAnswer = (method: Method, timeoutMs: number): string =>
+  `${method} got no answer within ${timeoutMs} ms`;
+
+async function statusOnly(response: Response): Promise<number> {
+  void response.body?.cancel().catch(() => undefined);
+  return response.status;
+}
+
+/** POST of a JSON body through XMLHttpRequest, reporting the upload's progress. */
+function sendWithProgress(
+  url: string,
+  body: unknown,
+  timeoutMs: number,
+  onUploadProgress: (sent: number) => void,
+): Promise<JsonObject> {
+  return new Promise<JsonObject>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (finish: () => void): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      finish();
+    };
+    const fail = (message: string, status?: number): void =>
+      settle(() => reject(new HttpError(message, status)));
+    // Any sign of life (a part of the body sent, a part of the answer received) restarts the count.
+    const arm = (): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fail(noAnswer('POST', timeoutMs));
+        xhr.abort();
+      }, timeoutMs);
+    };
+
+    xhr.upload.onprogress = (event: ProgressEvent) => {
+      arm();
+      if (settled || !event.lengthComputable || event.total <= 0) return;
+      onUploadProgress(Math.min(1, Math.max(0, event.loaded / event.total)));
+    };
+    xhr.onprogress = arm;
+    xhr.onerror = () => fail('POST failed: network error');
+    xhr.onabort = () => fail('POST failed: aborted');
+    xhr.ontimeout = () => fail(noAnswer('POST', timeoutMs));
+    xhr.onload = () => {
+      const status = xhr.status;
+      if (status < 200 || status > 299) {
+        fail(`POST answered ${status}`, status);
+        return;
+      }
+      let answer: JsonObject;
+      try {
+        answer = parseJsonObject(String(xhr.responseText ?? ''), status);
+      } catch (error) {
+        settle(() => reject(error));
+        return;
+      }
+      settle(() => resolve(answer));
+    };
+
+    try {
+      xhr.open('POST', url);
+      xhr.setRequestHeader('Accept', 'application/json');
+      xhr.setRequestHeader('Content-Type', 'application/json');
+      arm();
+      xhr.send(JSON.stringify(body));
+    } catch (error) {
+      fail(`POST failed: ${describe(error)}`);
+    }
+  });
 }
 
 function describe(error: unknown): string {
@@ -108,14 +193,18 @@ function describe(error: unknown): string {
 }
 
 async function readJsonObject(response: Response): Promise<JsonObject> {
+  return parseJsonObject(await response.text(), response.status);
+}
+
+function parseJsonObject(text: string, status: number): JsonObject {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await response.text());
+    parsed = JSON.parse(text);
   } catch {
-    throw new HttpError('answer is not JSON', response.status);
+    throw new HttpError('answer is not JSON', status);
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new HttpError('answer is not a JSON object', response.status);
+    throw new HttpError('answer is not a JSON object', status);
   }
   return parsed as JsonObject;
 }
