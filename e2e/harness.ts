@@ -286,3 +286,11 @@ export async function expectNoAxeViolations(page: Page, stateName: string): Prom
   );
   expect(report).toEqual([]);
 }
+
+/**
+ * A button by the start of its name: the name itself, or the name followed by ", " and more (the
+ * correspondence tile adds its waiting count, a dropdown the value it shows).
+ */
+export function byName(page: Page | Locator, label: string): Locator {
+  return page.locator(`[aria-label=${cssString(label)}], [aria-label^=${cssString(`${label}, `)}]`).first();
+}

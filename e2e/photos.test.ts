@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { demoSignIns } from '../reference-service/demo_data';
-import { appPerFile, byLabel, byText, devState, newPhonePage, screenshot, signIn } from './harness';
+import { appPerFile, byLabel, byText, devState, newPhonePage, screenshot, signIn, byName } from './harness';
 
 // What is sent with an occurrence or a visit is exactly the photos the resident sees at the press.
 
@@ -119,7 +119,7 @@ describe('the visit face photo: the recorded visit carries what the disc showed'
 
   /** Profile, a period of next month's first week and its Monday, then the press. */
   async function send(page: Page): Promise<VisitBody> {
-    await byLabel(page, 'Selecione um perfil').click();
+    await byName(page, 'Selecione um perfil').click();
     await byLabel(page, 'Visitante').click();
     await byLabel(page, 'Selecionar Periodo').click();
     const picker = page.locator('[aria-label="Selecionar período"]');
