@@ -124,8 +124,9 @@ describe('the visit face photo: the recorded visit carries what the disc showed'
     await byLabel(page, 'Selecionar Periodo').click();
     const picker = page.locator('[aria-label="Selecionar período"]');
     await picker.locator('[aria-label="Próximo mês"]').click();
-    await picker.locator('[aria-label="1"]').click();
-    await picker.locator('[aria-label="7"]').click();
+    // Day cells are named by their full date ("1 de janeiro de 2027"), the day's number first.
+    await picker.locator('[aria-label^="1 de "]').click();
+    await picker.locator('[aria-label^="7 de "]').click();
     await picker.locator('[aria-label="Confirmar"]').click();
     await picker.waitFor({ state: 'detached' });
     await byLabel(page, 'Seg').click();
