@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { link } from '../../test/node_xhr';
 import { ClientModel } from '../models/client_model';
 import { OccurrencesGroupsModel } from '../models/occorruencesGroups_model';
 import { pickMany, type PickedImage } from '../platform/image_picker';
@@ -233,5 +234,51 @@ describe('AddOccurrences', () => {
     expect(screen.getAllByText(MESSAGE)).toHaveLength(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(posts()).toHaveLength(0);
+  });
+
+  it('with photos, the spinner says how much is sent as the upload goes; without, it stays bare', async () => {
+    const big = (name: string): PickedImage => ({
+      uri: `blob:${name}`,
+      readBytes: async () => new Uint8Array(96 * 1024).fill(name.charCodeAt(0)),
+    });
+    jest.mocked(pickMany).mockResolvedValueOnce([big('a'), big('b')]);
+    openForm();
+    fakeTimers();
+    await pickPhotos();
+    await seconds(2);
+    jest.useRealTimers();
+    fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
+
+    link.bytesPerSecond = 256 * 1024; // about a second for the 256 KB of Base64
+    const shares: number[] = [];
+    try {
+      press();
+      await waitFor(
+        () => {
+          const text = screen.queryByText(/^Enviando… \d+ %$/);
+          if (text) {
+            const share = Number(/(\d+) %/.exec(String(text.props.children))![1]);
+            if (shares.at(-1) !== share) shares.push(share);
+          }
+          expect(screen.getByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
+        },
+        { timeout: 8000, interval: 20 },
+      );
+    } finally {
+      link.bytesPerSecond = undefined;
+    }
+    expect(shares.length).toBeGreaterThanOrEqual(3);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares[0]).toBeLessThan(50);
+
+    // No photos: nothing to count, the spinner alone (and the plain request).
+    act(() => closeAllSheets());
+    openForm();
+    fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
+    submitReply = { json: {}, delayMs: 200 };
+    press();
+    expect(await screen.findByLabelText('Enviando')).toBeOnTheScreen();
+    expect(screen.queryByText(/Enviando…/)).toBeNull();
+    expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
   });
 });

@@ -7,7 +7,7 @@ import { personsStore } from '../store/persons_store';
 import { closeAllSheets, openSheet, openSheetCount, SheetHost } from '../utils/sheet';
 import { ListPersons } from './list_persons';
 
-const HOST = 'http://site.test:8080';
+const HOST = 'https://site.test:8080';
 
 beforeEach(() => {
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(52, 52));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 import { resetDataStores, selectClient } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { MessageBoardModel } from '../models/messageboard_model';
@@ -36,7 +36,10 @@ beforeEach(() => {
   selectClient(server.url);
 });
 
-afterEach(() => act(() => closeAllSheets()));
+afterEach(() => {
+  act(() => closeAllSheets());
+  jest.restoreAllMocks();
+});
 
 const parcel = (id: string, date: string) => ({ id, date, status: 0, withdrawalCode: id });
 const parcels = (...dates: string[]): Reply => ({
@@ -95,6 +98,25 @@ describe('pull to refresh on a list sheet', () => {
     pull();
     expect(await screen.findByText('Novo')).toBeOnTheScreen();
     expect(screen.queryByText('Antigo')).toBeNull();
+  });
+});
+
+describe('"Atualizar" on a phone', () => {
+  it('is not shown without a screen reader: a pull does it', async () => {
+    reply = parcels('2024-01-01T10:00:00');
+    show(<ListCorrespondences />);
+    await screen.findByText('01/01/2024 10:00:00');
+    expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
+  });
+
+  it('with a screen reader on, it is a button that loads the list again', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    reply = parcels('2024-01-01T10:00:00');
+    show(<ListCorrespondences />);
+    const refreshButton = await screen.findByRole('button', { name: 'Atualizar' });
+    reply = parcels('2024-01-01T10:00:00', '2024-02-02T11:00:00');
+    fireEvent.press(refreshButton);
+    expect(await screen.findByText('02/02/2024 11:00:00')).toBeOnTheScreen();
   });
 });
 

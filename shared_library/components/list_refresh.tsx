@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Platform,
   Pressable,
@@ -161,14 +162,36 @@ export function LoadFailed({ refresh }: { refresh: ListRefresh }): ReactNode {
   );
 }
 
+/** Whether a screen reader (TalkBack, VoiceOver) is on, following changes. */
+function useScreenReader(): boolean {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    let live = true;
+    AccessibilityInfo.isScreenReaderEnabled()
+      .then((enabled) => {
+        if (live) setOn(enabled);
+      })
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setOn);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return on;
+}
+
 /**
- * The web's way to refresh, where a pull does nothing: a small "Atualizar" button at the sheet's top
- * end, for mouse, touch, keyboard and screen readers alike; it turns into the refresh indicator while a
- * refresh runs. Phones pull instead, so it is not shown there.
+ * The way to refresh where a pull is not at hand: a small "Atualizar" button at the sheet's top end. On
+ * the web (no pull gesture) it is always there, for mouse, touch, keyboard and screen readers alike; on
+ * a phone only while a screen reader is on, since its users do not pull. It turns into the refresh
+ * indicator while a refresh runs.
  */
 export function RefreshButton({ refresh }: { refresh: ListRefresh }): ReactNode {
   const tint = useObserve(() => colorOf(primaryColor.value));
-  if (Platform.OS !== 'web') return null;
+  const screenReader = useScreenReader();
+  if (Platform.OS !== 'web' && !screenReader) return null;
   return (
     <Pressable
       accessibilityRole="button"

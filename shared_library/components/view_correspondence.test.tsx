@@ -7,7 +7,7 @@ import { correspondencesStore } from '../store/correspondences_store';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
 import { ViewCorrespondence } from './view_correspondence';
 
-const HOST = 'http://site.test:8080';
+const HOST = 'https://site.test:8080';
 
 beforeEach(() => {
   // The preset's size lookup calls back in the old style only; answer like the platform does.
