@@ -117,19 +117,13 @@ describe('the visit face photo: the recorded visit carries what the disc showed'
     );
   }
 
-  /** Profile, a period of next month's first week and its Monday, then the press. */
+  /** With no period picked the visit is for today: a profile that has today's weekday, its chip, the press. */
   async function send(page: Page): Promise<VisitBody> {
+    const today = await page.evaluate(() => new Date().getDay());
+    const names = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'];
     await byName(page, 'Selecione um perfil').click();
-    await byLabel(page, 'Visitante').click();
-    await byLabel(page, 'Selecionar Periodo').click();
-    const picker = page.locator('[aria-label="Selecionar período"]');
-    await picker.locator('[aria-label="Próximo mês"]').click();
-    // Day cells are named by their full date ("1 de janeiro de 2027"), the day's number first.
-    await picker.locator('[aria-label^="1 de "]').click();
-    await picker.locator('[aria-label^="7 de "]').click();
-    await picker.locator('[aria-label="Confirmar"]').click();
-    await picker.waitFor({ state: 'detached' });
-    await byLabel(page, 'Seg').click();
+    await byLabel(page, today === 0 || today === 6 ? 'Fim de semana' : 'Visitante').click();
+    await byLabel(page, names[today]).click();
     await byLabel(page, 'Cadastrar').click();
     await byText(page, 'Previsão de visita cadastrada!').waitFor();
     const visits = (await devState<{ visits: Sent<VisitBody>[] }>(app)).visits;
