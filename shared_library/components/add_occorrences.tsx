@@ -107,7 +107,9 @@ export function AddOccurrences(): ReactNode {
         >
           <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
             <Form formKey={formKey}>
-              <Text style={styles.title}>Cadastrar Ocorrência</Text>
+              <Text style={styles.title} accessibilityRole="header">
+                Cadastrar Ocorrência
+              </Text>
               <View style={styles.gap20} />
               <Dropdown
                 hint="Selecione um grupo"

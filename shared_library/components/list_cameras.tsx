@@ -73,7 +73,9 @@ export function ListCameras(): ReactNode {
 
   return (
     <View style={styles.content}>
-      <Text style={styles.title}>Cameras</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Cameras
+      </Text>
       <FlatList
         testID="camera-grid"
         // Reachable by Tab in the browser, so a keyboard can scroll the cameras.
