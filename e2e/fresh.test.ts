@@ -10,6 +10,7 @@ import {
   screenshot,
   setFault,
   signIn,
+  byName,
 } from './harness';
 
 const app = appPerFile();
@@ -22,7 +23,7 @@ async function openHome(): Promise<{ page: Page; errors: Error[] }> {
   const phone = await newPhonePage(app);
   await signIn(phone.page, demoSignIns.bruno.email, demoSignIns.bruno.password);
   await phone.page.waitForURL('**/home');
-  await byLabel(phone.page, 'Correspondências').waitFor();
+  await byName(phone.page, 'Correspondências').waitFor();
   return phone;
 }
 
@@ -62,7 +63,7 @@ const button = (scope: Locator | Page, name: string): Locator =>
 test('a parcel that arrives while the list is open shows after "Atualizar", by mouse and by keyboard', async () => {
   const { page, errors } = await openHome();
   await byLabel(page, '1 aguardando retirada').waitFor();
-  await byLabel(page, 'Correspondências').click();
+  await byName(page, 'Correspondências').click();
   const list = top(page);
   await list.getByText('19/12/2026 10:05:00', { exact: true }).waitFor();
 
@@ -110,7 +111,7 @@ test('every list sheet has "Atualizar", which runs that list\'s own load again',
       (r) => r.path === `/api/site-a/app/${resource}`,
     ).length;
   for (const [openers, resource, shot] of sheets) {
-    for (const opener of openers) await byLabel(page, opener).click();
+    for (const opener of openers) await byName(page, opener).click();
     const sheet = top(page);
     const refresh = button(sheet, 'Atualizar');
     await refresh.waitFor();
@@ -130,7 +131,7 @@ test('a site answering 500: records stay under the "Sem conexão" notice; an emp
   await byLabel(page, '1 aguardando retirada').waitFor();
   await setFault(app.url, { path: '/api/site-a/app/*', status: 500 });
 
-  await byLabel(page, 'Correspondências').click();
+  await byName(page, 'Correspondências').click();
   const list = top(page);
   // The opening load fails; what the store held is kept (the design's rule), so the notice shows.
   await list.getByText(/^Sem conexão · atualizado às \d\d:\d\d$/).waitFor();

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startReferenceService } from '../reference-service/server';
@@ -204,4 +204,93 @@ export async function setFault(baseUrl: string, fault: Record<string, unknown>):
 
 export async function clearFaults(baseUrl: string): Promise<void> {
   await fetch(`${baseUrl}/__dev/faults`, { method: 'DELETE' });
+}
+
+/**
+ * Colours the design fixes (brand, status chips, the grey field labels, the red texts and badge, the
+ * blue buttons and chips): where one of them fails AA contrast it stays as designed, so axe's
+ * colour-contrast finding on it is reported in the notes, not failed. This is the only exception; every
+ * other finding fails the flow, and so does a contrast failure of a colour the app chose itself.
+ */
+export const DESIGN_FIXED_COLOURS: readonly string[] = [
+  '#9e9e9e', // grey: "E-mail" and "Senha" labels, the door key, empty-list texts
+  '#f44336', // red: the refused sign-in bar, the badge, "Excluir minha conta", the CPF message
+  '#4caf50', // green: "Entregue"
+  '#ffc107', // amber: "Aguardando", "Pendente"
+  '#9c27b0', // purple: "Em Andamento"
+  '#673ab7', // deep purple: message bars, the chosen account
+  '#2196f3', // infoColor: "Adicionar", "Selecionar Foto(s)", "Selecionar Periodo", today's and chosen days
+  '#0d47a1', // primaryColor
+  '#81c784', // light green: "Lista de contatos"
+  '#567ebd', // primaryColor at 0.7 opacity: the visit form's "Cadastrar" while the form is not ready
+];
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** A contrast finding on text or background in a design-fixed colour. */
+function onDesignColour(node: AxeNode): boolean {
+  return node.any.some((check) => {
+    const data = check.data;
+    const colours = [data?.fgColor, data?.bgColor].map((colour) => colour?.toLowerCase());
+    return colours.some((colour) => colour !== undefined && DESIGN_FIXED_COLOURS.includes(colour));
+  });
+}
+
+/** The WCAG 2.1 A and AA findings of axe-core on the page as it stands, less the exception above. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // Evaluated through the debugging channel, so the page's Content-Security-Policy does not apply.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // label-content-name-mismatch (experimental in axe) is switched on: a control's name must contain its text.
+  // A text, not a function: the test transform would turn an async function into helpers the page lacks.
+  const violations = (await page.evaluate(`axe
+    .run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+      resultTypes: ['violations'],
+    })
+    .then((result) => result.violations)`)) as AxeViolation[];
+  return violations
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !onDesignColour(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+/** Fails with a readable list when axe-core finds anything on the page in the state `stateName`. */
+export async function expectNoAxeViolations(page: Page, stateName: string): Promise<void> {
+  const violations = await axeViolations(page);
+  const report = violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const colours = node.any
+        .map((check) => check.data)
+        .filter((data) => data?.fgColor !== undefined)
+        .map((data) => ` [${data?.fgColor} on ${data?.bgColor}, ${data?.contrastRatio}:1]`)
+        .join('');
+      return `${stateName}: ${violation.id} (${violation.impact}) ${node.target.join(' ')}${colours} ${node.html.slice(0, 160)}`;
+    }),
+  );
+  expect(report).toEqual([]);
+}
+
+/**
+ * A button by the start of its name: the name itself, or the name followed by ", " and more (the
+ * correspondence tile adds its waiting count, a dropdown the value it shows).
+ */
+export function byName(page: Page | Locator, label: string): Locator {
+  return page.locator(`[aria-label=${cssString(label)}], [aria-label^=${cssString(`${label}, `)}]`).first();
 }

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
-import { byLabel, byText, newPhonePage, screenshot, signIn, appPerFile } from './harness';
+import { byLabel, byText, newPhonePage, screenshot, signIn, appPerFile, byName } from './harness';
 
 const app = appPerFile();
 
@@ -68,9 +68,9 @@ test('sheets whose code loads when first opened show their placeholders on a slo
   await closeTop(page);
 
   // A withdrawal code: a grey square, then the symbol.
-  await byLabel(page, 'Correspondências').click();
+  await byName(page, 'Correspondências').click();
   const parcels = top(page);
-  await parcels.locator('[aria-label="QR Code"]').first().click({ timeout: 20000 });
+  await parcels.locator('[aria-label^="QR Code, "]').first().click({ timeout: 20000 });
   const code = top(page).locator('[data-testid="qr-code"]');
   await code.locator('[data-testid="qr-loading"]').waitFor();
   await code.locator('svg').first().waitFor({ timeout: 20000 });

@@ -92,6 +92,10 @@ const correspondenceFor = (clientId: string, correspondenceId: string, title: st
   body: 'Uma encomenda chegou na portaria',
 });
 
+/** The push banner with this title: named by everything it shows ("Lumo", the title, the body). */
+const banner = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^Lumo ${title}`) }).first();
+
 describe('a push message while home is open', () => {
   test('for the selected site reloads its correspondences, shows a notification, and the tap opens the record', async () => {
     const { page, errors } = await homeOf(SITE_A);
@@ -99,16 +103,16 @@ describe('a push message while home is open', () => {
 
     expect(await push(correspondenceFor('site-a', 'c1', 'Nova correspondência'))).toBe(1);
 
-    const banner = byLabel(page, 'Nova correspondência');
-    await banner.waitFor();
+    const shown = banner(page, 'Nova correspondência');
+    await shown.waitFor();
     await eventually(() => requestsTo('GET', '/api/site-a/app/correspondences'), reloads + 1);
     await page.waitForTimeout(300);
     await screenshot(page, 'notification-banner');
 
-    await banner.click();
+    await shown.click();
     const record = sheets(page).last();
     await record.getByText('Caixa média - Mercado Livre', { exact: true }).waitFor();
-    await expect(banner.count()).resolves.toBe(0);
+    await expect(shown.count()).resolves.toBe(0);
     await expect(sheets(page).count()).resolves.toBe(1);
     await page.waitForTimeout(400);
     await screenshot(page, 'notification-opened');
@@ -119,7 +123,7 @@ describe('a push message while home is open', () => {
     const { page, errors } = await homeOf(SITE_A);
 
     await push(correspondenceFor('site-b', 'cb1', 'Correspondência na Vila Serena'));
-    await byLabel(page, 'Correspondência na Vila Serena').click();
+    await banner(page, 'Correspondência na Vila Serena').click();
 
     await sheets(page).last().getByText('Caixa grande - eletrodoméstico', { exact: true }).waitFor();
     await byLabel(page, SITE_B).waitFor();
@@ -136,7 +140,7 @@ describe('a push message while home is open', () => {
     const { page, errors } = await homeOf(SITE_A);
 
     await push({ data, title: 'Aviso do condomínio', body: 'Toque para ver' });
-    await byLabel(page, 'Aviso do condomínio').click();
+    await banner(page, 'Aviso do condomínio').click();
 
     await byLabel(page, siteAfter).waitFor();
     // Long enough for a wrongly started selection and record to arrive.
@@ -178,10 +182,10 @@ describe('the device token', () => {
     await page.waitForTimeout(1000);
     const reloads = await requestsTo('GET', '/api/site-a/app/correspondences');
     await push(correspondenceFor('site-a', 'c1', 'Depois de entrar de novo'));
-    await byLabel(page, 'Depois de entrar de novo').waitFor();
+    await banner(page, 'Depois de entrar de novo').waitFor();
     await page.waitForTimeout(500);
     await expect(requestsTo('GET', '/api/site-a/app/correspondences')).resolves.toBe(reloads + 1);
-    await byLabel(page, 'Depois de entrar de novo').click();
+    await banner(page, 'Depois de entrar de novo').click();
     await sheets(page).last().getByText('Caixa média - Mercado Livre', { exact: true }).waitFor();
     await page.waitForTimeout(800);
     await expect(sheets(page).count()).resolves.toBe(1);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { demoSignIns } from '../reference-service/demo_data';
-import { appPerFile, byLabel, byText, devState, newPhonePage, screenshot, signIn } from './harness';
+import { appPerFile, byLabel, byText, devState, newPhonePage, screenshot, signIn, byName } from './harness';
 
 // What is sent with an occurrence or a visit is exactly the photos the resident sees at the press.
 
@@ -117,18 +117,13 @@ describe('the visit face photo: the recorded visit carries what the disc showed'
     );
   }
 
-  /** Profile, a period of next month's first week and its Monday, then the press. */
+  /** With no period picked the visit is for today: a profile that has today's weekday, its chip, the press. */
   async function send(page: Page): Promise<VisitBody> {
-    await byLabel(page, 'Selecione um perfil').click();
-    await byLabel(page, 'Visitante').click();
-    await byLabel(page, 'Selecionar Periodo').click();
-    const picker = page.locator('[aria-label="Selecionar período"]');
-    await picker.locator('[aria-label="Próximo mês"]').click();
-    await picker.locator('[aria-label="1"]').click();
-    await picker.locator('[aria-label="7"]').click();
-    await picker.locator('[aria-label="Confirmar"]').click();
-    await picker.waitFor({ state: 'detached' });
-    await byLabel(page, 'Seg').click();
+    const today = await page.evaluate(() => new Date().getDay());
+    const names = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'];
+    await byName(page, 'Selecione um perfil').click();
+    await byLabel(page, today === 0 || today === 6 ? 'Fim de semana' : 'Visitante').click();
+    await byLabel(page, names[today]).click();
     await byLabel(page, 'Cadastrar').click();
     await byText(page, 'Previsão de visita cadastrada!').waitFor();
     const visits = (await devState<{ visits: Sent<VisitBody>[] }>(app)).visits;

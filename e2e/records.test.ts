@@ -87,20 +87,23 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
   const badge = byLabel(page, '2 aguardando retirada');
   await badge.waitFor();
 
-  await byLabel(page, 'Correspondências').click();
+  // The tile's name carries the count its badge shows.
+  await byLabel(page, 'Correspondências, 2 aguardando retirada').click();
   const list = top(page);
   await list.getByText('18/12/2026 09:15:32', { exact: true }).waitFor();
   await list.getByText('10/12/2026 11:20:00', { exact: true }).waitFor();
   expect(await list.getByText('Aguardando', { exact: true }).count()).toBe(2);
   expect(await list.getByText('Entregue', { exact: true }).count()).toBe(1);
-  expect(await list.locator('[aria-label="QR Code"]').count()).toBe(2);
+  // Each QR button is named after its row's date.
+  expect(await list.locator('[aria-label^="QR Code, "]').count()).toBe(2);
+  expect(await list.locator('[aria-label="QR Code, 18/12/2026 09:15:32"]').count()).toBe(1);
   // The badge counts the same waiting records the list shows.
   expect(await badge.textContent()).toBe('2');
   await settle(page);
   await screenshot(page, 'correspondences-list');
 
   // The first row's withdrawal code, read back from the pixels of its QR dialog.
-  await list.locator('[aria-label="QR Code"]').first().click();
+  await list.locator('[aria-label^="QR Code, "]').first().click();
   const dialog = top(page);
   const qr = dialog.locator('[data-testid="qr-code"]');
   await qr.waitFor();
@@ -131,7 +134,7 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
   await settle(page);
   await screenshot(page, 'correspondence-view');
 
-  await view.locator('[aria-label="Foto 2"]').click();
+  await view.locator('[aria-label="Foto 2 de 2"]').click();
   const modal = top(page).locator('[data-testid="image-modal-picture"]');
   await modal.waitFor();
   await eventually(() => picturesLoaded(top(page)), [true]);

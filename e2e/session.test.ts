@@ -45,7 +45,8 @@ async function tiles(page: Page): Promise<string[]> {
   const labels = await page
     .locator('[role="button"][aria-label]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  return labels.filter((label) => all.includes(label));
+  // A tile's name starts with its label; the correspondence tile adds its waiting count.
+  return labels.map((label) => label.split(',')[0]).filter((label) => all.includes(label));
 }
 
 /** Waits until the page shows exactly these tiles, in this order. */

@@ -24,7 +24,8 @@ async function openVisitForm(): Promise<{ page: Page; errors: Error[] }> {
 }
 
 async function chooseProfile(page: Page, name: string): Promise<void> {
-  await byLabel(page, 'Selecione um perfil').click();
+  // The dropdown's name is its hint followed by the profile it shows.
+  await page.locator('[aria-label^="Selecione um perfil"]').first().click();
   await byLabel(page, name).click();
   await byLabel(page, name).waitFor({ state: 'detached' });
 }
@@ -45,8 +46,11 @@ async function pickDaysOfNextMonth(page: Page, first: number, last: number, shot
   await byLabel(page, 'Selecionar Periodo').click();
   await picker(page).waitFor();
   await picker(page).locator('[aria-label="Próximo mês"]').click();
-  await picker(page).locator(`[aria-label="${first}"]`).click();
-  await picker(page).locator(`[aria-label="${last}"]`).click();
+  // Day cells are named by their full date ("1 de janeiro de 2027"), the day's number first.
+  const day = (n: number) => picker(page).locator(`[aria-label^="${n} de "]`);
+  await day(first).click();
+  await day(last).click();
+  expect(await day(first).getAttribute('aria-pressed')).toBe('true');
   if (shot) await screenshot(page, shot);
   await picker(page).locator('[aria-label="Confirmar"]').click();
   await picker(page).waitFor({ state: 'detached' });

@@ -11,6 +11,7 @@ import {
   signIn,
   takePolicyViolations,
   type Phone,
+  byName,
 } from './harness';
 
 const app = appPerFile();
@@ -33,7 +34,8 @@ async function closeTop(page: Page): Promise<void> {
 
 /** Opens a home tile's sheet, waits for `text` in it, and closes it again. */
 async function visitTile(page: Page, tile: string, text: string | RegExp): Promise<Locator> {
-  await byLabel(page, tile).click();
+  // A tile's name may carry more after its label (the correspondence tile's waiting count).
+  await byName(page, tile).click();
   const sheet = top(page);
   await sheet.getByText(text).first().waitFor();
   return sheet;
@@ -71,7 +73,7 @@ describe('the Content-Security-Policy', () => {
 
     // Parcels with their pictures (media from the site's server) and a QR code.
     const parcels = await visitTile(page, 'Correspondências', '18/12/2026 09:15:32');
-    await parcels.locator('[aria-label="QR Code"]').first().click();
+    await parcels.locator('[aria-label^="QR Code, "]').first().click();
     await top(page).locator('[data-testid="qr-code"]').waitFor();
     await closeTop(page);
     await parcels.getByText('18/12/2026 09:15:32', { exact: true }).click();

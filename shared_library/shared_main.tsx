@@ -23,7 +23,7 @@ import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util
 import { LoadingHost } from './utils/loading_util';
 import { MessageBarHost } from './utils/message_bar';
 import { rootNavigation, type RootParamList } from './utils/navigation';
-import { SheetHost } from './utils/sheet';
+import { SheetBackground, SheetHost } from './utils/sheet';
 import { ToastHost } from './utils/toast';
 
 type ShellParamList = { home: undefined };
@@ -85,22 +85,24 @@ export function MyApp(): ReactNode {
     <SafeAreaProvider>
       <View style={styles.root}>
         <StatusBar style="light" />
-        <NavigationContainer
-          ref={rootNavigation}
-          linking={_router}
-          theme={theme}
-          documentTitle={{ formatter: () => 'Lumo' }}
-          // The splash hides the launch screen once its logo is drawn; any other first page, at once.
-          onReady={() => {
-            if (rootNavigation.getCurrentRoute()?.name !== 'splash') hideLaunchScreen();
-          }}
-        >
-          <RootStack.Navigator initialRouteName="splash" screenOptions={screenOptions}>
-            <RootStack.Screen name="splash" component={Splash} />
-            <RootStack.Screen name="login" component={Login} />
-            <RootStack.Screen name="shell" component={Shell} />
-          </RootStack.Navigator>
-        </NavigationContainer>
+        <SheetBackground>
+          <NavigationContainer
+            ref={rootNavigation}
+            linking={_router}
+            theme={theme}
+            documentTitle={{ formatter: () => 'Lumo' }}
+            // The splash hides the launch screen once its logo is drawn; any other first page, at once.
+            onReady={() => {
+              if (rootNavigation.getCurrentRoute()?.name !== 'splash') hideLaunchScreen();
+            }}
+          >
+            <RootStack.Navigator initialRouteName="splash" screenOptions={screenOptions}>
+              <RootStack.Screen name="splash" component={Splash} />
+              <RootStack.Screen name="login" component={Login} />
+              <RootStack.Screen name="shell" component={Shell} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+        </SheetBackground>
         <SheetHost />
         <MessageBarHost />
         <ToastHost />

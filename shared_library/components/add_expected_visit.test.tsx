@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { AccessibilityInfo, Image } from 'react-native';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import { ConfigModel, Permissions, Profiles } from '../models/config_model';
@@ -78,7 +78,8 @@ const cpfChecks = () => server.requestsTo('/check-cpf', 'POST').map((r) => (r.bo
 const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 function chooseProfile(name: string): void {
-  fireEvent.press(screen.getByRole('button', { name: 'Selecione um perfil' }));
+  // The dropdown's name holds the profile it shows, after the hint.
+  fireEvent.press(screen.getByRole('button', { name: /^Selecione um perfil/ }));
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
@@ -169,8 +170,11 @@ describe('AddExpectedVisit', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Sex' }));
     expect(submitButton()).toHaveStyle({ opacity: 1 });
 
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     fireEvent.press(submitButton());
     expect(await screen.findByText('Previsão de visita cadastrada!')).toBeOnTheScreen();
+    expect(announced).toHaveBeenCalledWith('Previsão de visita cadastrada!');
+    announced.mockRestore();
 
     const now = new Date();
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
@@ -234,6 +238,7 @@ describe('AddExpectedVisit', () => {
   });
 
   it('a blocked CPF shows the red message, dims the button, and a press sends nothing', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     openForm();
     type('Nome', 'Carlos Dias');
     chooseProfile('Visitante');
@@ -247,6 +252,9 @@ describe('AddExpectedVisit', () => {
     expect(visitsSent()).toEqual([]);
     // The gate refused before validating: the message stands once, in red, not as a field message.
     expect(screen.getAllByText(blockedCpfMessage)).toHaveLength(1);
+    // The message is read out when it appears.
+    expect(announced).toHaveBeenCalledWith(blockedCpfMessage);
+    announced.mockRestore();
   });
 
   it('checks the CPF on every edit that leaves 14 characters and clears the message on a shorter one', async () => {
@@ -339,7 +347,8 @@ describe('AddExpectedVisit', () => {
   it('a configuration without profiles gives an empty dropdown and a gate that refuses', async () => {
     useConfig({});
     openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Selecione um perfil' }));
+    // The dropdown's name holds the profile it shows, after the hint.
+    fireEvent.press(screen.getByRole('button', { name: /^Selecione um perfil/ }));
     expect(openSheetCount()).toBe(1);
     type('Nome', 'Carlos Dias');
     type('CPF', VALID);

@@ -16,6 +16,7 @@ import { PersonsRepository } from '../repositories/persons_repository';
 import { configSelected } from '../store/client_store';
 import { useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
+import { announce, announceShownAlert } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { isValidCpf } from '../utils/cpf';
 import { HttpClient } from '../utils/http_client';
@@ -59,6 +60,21 @@ export interface SubmitGate {
 export function checkSubmit({ days, name, cpf, profileId, cpfBlocked }: SubmitGate): boolean {
   if (days.length === 0 || name === '' || cpf === '' || profileId === '') return false;
   return !cpfBlocked;
+}
+
+/**
+ * What a screen reader hears when the gate refuses a press, which shows nothing on screen: what is
+ * missing, or the CPF message.
+ */
+export function gateRefusal({ days, name, cpf, profileId, cpfBlocked }: SubmitGate): string {
+  const missing = [
+    name === '' ? 'Nome' : null,
+    cpf === '' ? 'CPF' : null,
+    profileId === '' ? 'Perfil' : null,
+    days.length === 0 ? 'Dias da semana' : null,
+  ].filter((item) => item !== null);
+  if (missing.length > 0) return `Preencha: ${missing.join(', ')}`;
+  return cpfBlocked ? `Não é possível cadastrar. ${blockedCpfMessage}` : '';
 }
 
 /** The hint the button's opacity gives; unlike the gate it does not look at the profile. */
@@ -158,6 +174,7 @@ export function AddExpectedVisit(): ReactNode {
       if (ticket !== cpfTicket.current || !screen.mounted) return;
       setCpfBlocked(blocked);
       setCpfMessage(blocked ? blockedCpfMessage : undefined);
+      if (blocked) announceShownAlert(blockedCpfMessage);
     });
   };
 
@@ -189,7 +206,10 @@ export function AddExpectedVisit(): ReactNode {
   };
 
   const submit = async (): Promise<void> => {
-    if (!checkSubmit(gate)) return;
+    if (!checkSubmit(gate)) {
+      announce(gateRefusal(gate));
+      return;
+    }
     if (!formKey.validate()) return;
     setSending(true);
     upload.reset();
@@ -218,6 +238,7 @@ export function AddExpectedVisit(): ReactNode {
     setSending(false);
     if (!accepted) return;
     setSent(true);
+    announceShownAlert('Previsão de visita cadastrada!');
     await delay(SENT_PAUSE_MS);
     if (!screen.mounted) return;
     void new PersonsRepository(new HttpClient()).get();
@@ -236,7 +257,9 @@ export function AddExpectedVisit(): ReactNode {
       ) : null}
       {view === 'sent' ? (
         <View style={styles.centre}>
-          <Text style={styles.sentText}>Previsão de visita cadastrada!</Text>
+          <Text style={styles.sentText} role="alert">
+            Previsão de visita cadastrada!
+          </Text>
           <LottieAnimation
             source={require('../lib/src/assets/animation/ok.json')}
             loop={false}
@@ -299,7 +322,12 @@ export function AddExpectedVisit(): ReactNode {
                   onChange={checkCpf}
                   validator={cpfValidation(cpfBlocked)}
                 />
-                {cpfMessage === undefined ? null : <Text style={styles.cpfMessage}>{cpfMessage}</Text>}
+                {cpfMessage === undefined ? null : (
+                  // Read out when it appears: an alert on the web, an announcement on the phones.
+                  <Text style={styles.cpfMessage} role="alert">
+                    {cpfMessage}
+                  </Text>
+                )}
                 <InputText
                   key={`phone-${contact.version}`}
                   label="Telefone"

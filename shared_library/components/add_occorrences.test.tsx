@@ -6,7 +6,7 @@ import { OccurrencesGroupsModel } from '../models/occorruencesGroups_model';
 import { pickMany, type PickedImage } from '../platform/image_picker';
 import { clientSelected } from '../store/client_store';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { closeAllSheets, openSheet, openSheetCount, SheetHost, type OverlayHandle } from '../utils/sheet';
 import { AddOccurrences } from './add_occorrences';
 import { openRecordSheet } from './record_pieces';
@@ -51,7 +51,7 @@ const posts = () => server.requestsTo('/api/c1/app/occurrences', 'POST');
 function openForm(): void {
   render(<SheetHost />);
   act(() => {
-    openRecordSheet(<AddOccurrences />);
+    openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência');
   });
 }
 
@@ -121,9 +121,12 @@ describe('AddOccurrences', () => {
     openForm();
     fill({ group: 'Portaria', subject: 'Portão quebrado', content: 'Não fecha sozinho' });
     fakeTimers();
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     press();
     expect(screen.queryByText('Cadastrar Ocorrência')).toBeNull(); // the spinner replaces the form
     expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
+    expect(announced).toHaveBeenCalledWith('Ocorrencia Cadastrada!');
+    announced.mockRestore();
     expect(posts()[0].body).toEqual({
       occurrenceGroupId: 'g1',
       subject: 'Portão quebrado',
@@ -149,7 +152,7 @@ describe('AddOccurrences', () => {
     });
     let form: OverlayHandle | undefined;
     act(() => {
-      form = openRecordSheet(<AddOccurrences />);
+      form = openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência');
     });
     fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
     fakeTimers();

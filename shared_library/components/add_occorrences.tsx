@@ -4,6 +4,7 @@ import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { useFormOpen } from '../store/form_activity';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
+import { announceShownAlert } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { useSheetClose } from '../utils/sheet';
@@ -67,6 +68,7 @@ export function AddOccurrences(): ReactNode {
     setSending(false);
     if (!accepted) return;
     setSent(true);
+    announceShownAlert('Ocorrencia Cadastrada!');
     closeTimer.current = setTimeout(() => {
       if (screen.mounted) close();
     }, SENT_PAUSE_MS);
@@ -75,7 +77,9 @@ export function AddOccurrences(): ReactNode {
   if (sent) {
     return (
       <View style={[styles.inset, styles.centre]}>
-        <Text style={styles.sentText}>Ocorrencia Cadastrada!</Text>
+        <Text style={styles.sentText} role="alert">
+          Ocorrencia Cadastrada!
+        </Text>
         <LottieAnimation
           source={require('../lib/src/assets/animation/ok.json')}
           loop={false}
@@ -103,7 +107,9 @@ export function AddOccurrences(): ReactNode {
         >
           <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
             <Form formKey={formKey}>
-              <Text style={styles.title}>Cadastrar Ocorrência</Text>
+              <Text style={styles.title} accessibilityRole="header">
+                Cadastrar Ocorrência
+              </Text>
               <View style={styles.gap20} />
               <Dropdown
                 hint="Selecione um grupo"

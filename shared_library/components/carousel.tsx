@@ -72,7 +72,13 @@ export function ScaleCarousel<T>({
   );
 
   return (
-    <View style={{ height, width: '100%' }} onLayout={onLayout} accessibilityLabel={accessibilityLabel}>
+    // A named group: the browser drops a name given to a plain view.
+    <View
+      style={{ height, width: '100%' }}
+      onLayout={onLayout}
+      role={accessibilityLabel === undefined ? undefined : 'group'}
+      accessibilityLabel={accessibilityLabel}
+    >
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -1,11 +1,12 @@
 import MaterialIcons from './material_icons';
 import dayjs from 'dayjs';
 import 'dayjs/locale/pt-br';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { type DateType } from 'react-native-ui-datepicker';
 import { useObserve } from '../store/store_core';
-import { colorOf, infoColor } from '../utils/colors_util';
+import { webDocument } from '../utils/a11y';
+import { colorOf, primaryColor } from '../utils/colors_util';
 import { openSheet } from '../utils/sheet';
 
 export interface DateRange {
@@ -43,10 +44,40 @@ const capitalised = (text: string): string => text.charAt(0).toUpperCase() + tex
 /** Month index counted from year 0, so months compare and step without a Date. */
 const monthNumber = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
 
+/** "12 de março de 2026": the full date a day cell is named by. */
+export const fullDayName = (date: Date): string => dayjs(date).locale(LOCALE).format('D [de] MMMM [de] YYYY');
+
+/**
+ * The calendar library names its day buttons by their bare number and keeps no chosen state on them.
+ * In the browser each day of the shown month is named by its full date and says whether it is part of
+ * the chosen period (pressed). The number stays the start of the name, as on screen.
+ */
+function nameCalendarDays(root: HTMLElement, year: number, month: number, start?: Date, end?: Date): void {
+  const first = start?.getTime();
+  const last = (end ?? start)?.getTime();
+  for (const cell of Array.from(root.querySelectorAll<HTMLElement>('[role="button"][aria-label]'))) {
+    const label = cell.getAttribute('aria-label') ?? '';
+    // A bare number is a label the library has (re)written; otherwise the number noted last time.
+    const day = /^\d{1,2}$/.test(label) ? Number(label) : Number(cell.dataset.day);
+    if (!Number.isInteger(day) || day < 1) continue;
+    const date = new Date(year, month, day);
+    const chosen =
+      first !== undefined && last !== undefined && date.getTime() >= first && date.getTime() <= last;
+    const name = fullDayName(date);
+    const pressed = chosen ? 'true' : 'false';
+    // Only real changes are written, so the observer below does not wake itself up again.
+    if (cell.dataset.day !== String(day)) cell.dataset.day = String(day);
+    if (label !== name) cell.setAttribute('aria-label', name);
+    if (cell.getAttribute('aria-pressed') !== pressed) cell.setAttribute('aria-pressed', pressed);
+  }
+}
+
 /** A pt-BR calendar for choosing a period of whole days, with "Cancelar" and "Confirmar". */
 export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   const { minDate, maxDate, onConfirm, onCancel } = props;
-  const info = colorOf(useObserve(() => infoColor.value));
+  // The picker's look is the app's own: its accent is the primary colour, which reads at 8.6:1 against
+  // white (the lighter info blue reads at 3.1:1, under the AA 4.5:1 for text).
+  const info = colorOf(useObserve(() => primaryColor.value));
   const [start, setStart] = useState<Date | undefined>(() => midnight(props.initialStart));
   const [end, setEnd] = useState<Date | undefined>(() => midnight(props.initialEnd));
   const [shown, setShown] = useState(() => monthNumber(start ?? minDate));
@@ -60,6 +91,24 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   // render (December -> January would land on December of the next year), so the year is handed over
   // only once the calendar has turned to the new month.
   const [calendarYear, setCalendarYear] = useState(shownDate.getFullYear());
+  const calendarId = `range-calendar-${useId()}`;
+  const shownYear = shownDate.getFullYear();
+  const shownMonth = shownDate.getMonth();
+  useEffect(() => {
+    const root = webDocument()?.getElementById(calendarId);
+    if (!root) return;
+    const name = (): void => nameCalendarDays(root, shownYear, shownMonth, start, end);
+    name();
+    // The calendar turns its pages in renders of its own: name the days again whenever it redraws them.
+    const observer = new MutationObserver(name);
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+    return () => observer.disconnect();
+  }, [calendarId, shownYear, shownMonth, start, end]);
 
   const confirm = (): void => {
     if (!start) return;
@@ -100,42 +149,44 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           <MaterialIcons name="chevron-right" size={28} color="#424242" />
         </Pressable>
       </View>
-      <DateTimePicker
-        mode="range"
-        locale={LOCALE}
-        firstDayOfWeek={0}
-        hideHeader
-        // With a whole period chosen, the next tap starts a new one, so the start can move forward too.
-        allowRangeReset
-        month={shownDate.getMonth()}
-        year={calendarYear}
-        onMonthChange={() => setCalendarYear(shownDate.getFullYear())}
-        startDate={start}
-        endDate={end}
-        minDate={minDate}
-        maxDate={maxDate}
-        weekdaysFormat="short"
-        containerHeight={264}
-        onChange={({ startDate, endDate }) => {
-          setStart(midnight(startDate));
-          setEnd(midnight(endDate));
-        }}
-        styles={{
-          weekday_label: styles.weekdayLabel,
-          day_cell: styles.dayCell,
-          day: styles.day,
-          day_label: styles.dayLabel,
-          today: { borderColor: info, borderWidth: 1 },
-          today_label: { color: info, fontWeight: '600' },
-          selected: { backgroundColor: info },
-          selected_label: styles.selectedLabel,
-          range_start_label: styles.selectedLabel,
-          range_end_label: styles.selectedLabel,
-          range_fill: { backgroundColor: `${info.slice(0, 7)}29` },
-          range_middle_label: styles.dayLabel,
-          disabled_label: styles.disabledLabel,
-        }}
-      />
+      <View nativeID={calendarId}>
+        <DateTimePicker
+          mode="range"
+          locale={LOCALE}
+          firstDayOfWeek={0}
+          hideHeader
+          // With a whole period chosen, the next tap starts a new one, so the start can move forward too.
+          allowRangeReset
+          month={shownDate.getMonth()}
+          year={calendarYear}
+          onMonthChange={() => setCalendarYear(shownDate.getFullYear())}
+          startDate={start}
+          endDate={end}
+          minDate={minDate}
+          maxDate={maxDate}
+          weekdaysFormat="short"
+          containerHeight={264}
+          onChange={({ startDate, endDate }) => {
+            setStart(midnight(startDate));
+            setEnd(midnight(endDate));
+          }}
+          styles={{
+            weekday_label: styles.weekdayLabel,
+            day_cell: styles.dayCell,
+            day: styles.day,
+            day_label: styles.dayLabel,
+            today: { borderColor: info, borderWidth: 1 },
+            today_label: { color: info, fontWeight: '600' },
+            selected: { backgroundColor: info },
+            selected_label: styles.selectedLabel,
+            range_start_label: styles.selectedLabel,
+            range_end_label: styles.selectedLabel,
+            range_fill: { backgroundColor: `${info.slice(0, 7)}29` },
+            range_middle_label: styles.dayLabel,
+            disabled_label: styles.disabledLabel,
+          }}
+        />
+      </View>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"

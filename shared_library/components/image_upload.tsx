@@ -169,7 +169,7 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
         </View>
         {busy ? (
           <View testID="photo-busy" style={styles.busy}>
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color="#FFFFFF" accessibilityLabel="Carregando foto" />
           </View>
         ) : null}
         {faceRejected === true ? (

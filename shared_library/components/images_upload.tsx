@@ -97,7 +97,9 @@ function PhotoTile({
           resizeMode="cover"
           style={[styles.pictureImage, waiting ? styles.dimmed : null]}
         />
-        {waiting ? <ActivityIndicator color="#000000" style={styles.spinner} /> : null}
+        {waiting ? (
+          <ActivityIndicator color="#000000" style={styles.spinner} accessibilityLabel="Preparando foto" />
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"

@@ -155,7 +155,7 @@ export function LayoutBase({ children }: { children: ReactNode }): ReactNode {
     openSheet(<ListNotification />, { heightFactor: MODULE_SHEET_HEIGHT, label: 'Notificações' });
   };
   const openSignOut = (): void => {
-    openDialog(<SignOutDialog />, { padding: 10, label: 'Deseja realmente sair?' });
+    openDialog(<SignOutDialog />, { padding: 10, label: 'Deseja realmente sair?', alert: true });
   };
 
   return (

@@ -4,7 +4,8 @@ import type { RtspModel } from '../models/rtsp_model';
 import { RtspRepository } from '../repositories/rtsp_repository';
 import { rtspLoad, rtspStore } from '../store/rtsp_store';
 import { useObserve } from '../store/store_core';
-import { colorOf, palette } from '../utils/colors_util';
+import { webOnly } from '../utils/a11y';
+import { colorOf, readable } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { RTSPPlayer } from './lazy_player';
@@ -14,7 +15,8 @@ const cellKey = (camera: RtspModel, index: number): string => `${index}:${camera
 
 function CameraCell({ camera }: { camera: RtspModel }): ReactNode {
   return (
-    <View style={styles.cell} accessibilityLabel={camera.name}>
+    // A named group, so the browser keeps the camera's name (a label on a plain view is dropped).
+    <View style={styles.cell} role="group" accessibilityLabel={camera.name || 'Câmera'}>
       <RTSPPlayer url={camera.urlSub ?? ''} autoPlay={camera.autoPlay ?? false} />
     </View>
   );
@@ -71,9 +73,13 @@ export function ListCameras(): ReactNode {
 
   return (
     <View style={styles.content}>
-      <Text style={styles.title}>Cameras</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Cameras
+      </Text>
       <FlatList
         testID="camera-grid"
+        // Reachable by Tab in the browser, so a keyboard can scroll the cameras.
+        {...webOnly({ tabIndex: 0, role: 'group', 'aria-label': 'Cameras' })}
         style={styles.grid}
         data={cameras}
         keyExtractor={cellKey}
@@ -94,7 +100,7 @@ export function ListCameras(): ReactNode {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  empty: { fontSize: 16, color: colorOf(palette.grey), textAlign: 'center' },
+  empty: { fontSize: 16, color: colorOf(readable.hintText), textAlign: 'center' },
   content: { flex: 1, paddingHorizontal: 7, paddingTop: 25 },
   placeholders: { alignItems: 'center', gap: 20 },
   title: { fontSize: 20, textAlign: 'center', marginBottom: 20 },

@@ -6,6 +6,7 @@ import { clientSelected, clientsStore, setClientSelected } from '../store/client
 import { Observer } from '../store/observer';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
+import { spaceToggles, webOnly } from '../utils/a11y';
 import { openSheet } from '../utils/sheet';
 
 /** What a client without a name shows, in the button and in its row. */
@@ -30,10 +31,14 @@ function ClientRow({
   const name = clientName(client);
   return (
     <Pressable
+      // A button on the phones, which read its selected state; an option of the list box on the web.
       accessibilityRole="button"
+      {...webOnly({ role: 'option' })}
       accessibilityLabel={name}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
+      {...spaceToggles(onPress)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <MaterialIcons name="business" size={30} color={color} />
@@ -59,22 +64,24 @@ function ClientSheet({ close }: { close: () => void }): ReactNode {
           const clients = clientsStore.list;
           const selectedId = clientSelected.first?.id;
           return (
-            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-              {clients.map((client, index) => (
-                <Fragment key={`${client.id ?? 'client'}-${index}`}>
-                  {index > 0 ? <View style={styles.divider} /> : null}
-                  <ClientRow
-                    client={client}
-                    selected={selectedId !== undefined && client.id === selectedId}
-                    onPress={() => {
-                      // The selection loads everything for the client on its own; the sheet does not wait.
-                      void setClientSelected(client);
-                      close();
-                    }}
-                  />
-                </Fragment>
-              ))}
-            </ScrollView>
+            <View style={styles.list} accessibilityLabel={CHOOSE} {...webOnly({ role: 'listbox' })}>
+              <ScrollView style={styles.fill} contentContainerStyle={styles.listContent}>
+                {clients.map((client, index) => (
+                  <Fragment key={`${client.id ?? 'client'}-${index}`}>
+                    {index > 0 ? <View style={styles.divider} /> : null}
+                    <ClientRow
+                      client={client}
+                      selected={selectedId !== undefined && client.id === selectedId}
+                      onPress={() => {
+                        // The selection loads everything for the client on its own; the sheet does not wait.
+                        void setClientSelected(client);
+                        close();
+                      }}
+                    />
+                  </Fragment>
+                ))}
+              </ScrollView>
+            </View>
           );
         }}
       </Observer>
@@ -147,6 +154,7 @@ const styles = StyleSheet.create({
   titleBand: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', color: black54, textAlign: 'center' },
   list: { flex: 1, marginTop: 50 },
+  fill: { flex: 1 },
   listContent: { paddingHorizontal: 5, paddingBottom: 20 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 11 },
   rowName: { flex: 1, fontSize: 16, marginHorizontal: 16 },

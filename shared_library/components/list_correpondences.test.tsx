@@ -65,7 +65,8 @@ describe('ListCorrespondences', () => {
     answer = { correspondences: [record({ status })] };
     open();
     expect(await screen.findByText(chip)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('QR Code') !== null).toBe(hasQrButton);
+    // The QR button is named after its row's date, "QR Code" first as its icon reads.
+    expect(screen.queryByLabelText('QR Code, 05/03/2024 07:04:09') !== null).toBe(hasQrButton);
     // A delivered row has the green check instead of the QR button.
     expect(screen.queryByLabelText('Entregue') !== null).toBe(!hasQrButton);
   });
@@ -111,12 +112,13 @@ describe('ListCorrespondences', () => {
   });
 
   it.each([
-    ['the withdrawal code', 'RET-42', 'QR RET-42'],
-    ['the empty text without a code', null, 'QR '],
+    ['the withdrawal code', 'RET-42', 'QR Code RET-42'],
+    ['the empty text without a code', null, 'QR Code'],
   ])('the QR button opens a dialog with %s', async (_name, code, label) => {
     answer = { correspondences: [record({ status: 0, withdrawalCode: code })] };
     open();
-    fireEvent.press(await screen.findByLabelText('QR Code'));
+    fireEvent.press(await screen.findByLabelText(/^QR Code, /));
+    expect(screen.getByLabelText('Código de retirada')).toHaveProp('role', 'dialog');
     const qr = screen.getByTestId('qr-code');
     expect(qr).toHaveProp('accessibilityLabel', label);
     expect(qr).toHaveStyle({ width: 300, height: 300 });

@@ -19,7 +19,7 @@ export function showWithdrawalCode(code: string | undefined): void {
     <View style={styles.dialogColumn}>
       <QrCode value={code ?? ''} size={300} />
     </View>,
-    { radius: 10, label: 'QR Code' },
+    { radius: 10, label: 'Código de retirada' },
   );
 }
 
@@ -35,7 +35,9 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
           accessibilityLabel={date}
           disabled={id === undefined}
           onPress={() => {
-            if (id !== undefined) openRecordSheet(<ViewCorrespondence correspondenceId={id} />);
+            if (id !== undefined) {
+              openRecordSheet(<ViewCorrespondence correspondenceId={id} />, `Correspondência, ${date}`);
+            }
           }}
           style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
         >
@@ -52,7 +54,8 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="QR Code"
+            // Which row's code it shows; "QR Code" first, as the icon reads.
+            accessibilityLabel={`QR Code, ${date}`}
             onPress={() => showWithdrawalCode(record.withdrawalCode)}
             style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
           >

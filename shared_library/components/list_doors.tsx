@@ -62,7 +62,9 @@ export function ListDoors(): ReactNode {
     <View style={styles.page} pointerEvents={loading ? 'none' : 'auto'}>
       <View style={styles.titleRow}>
         <Skeleton loading={loading}>
-          <Text style={styles.title}>Acessos</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Acessos
+          </Text>
         </Skeleton>
       </View>
       <ScrollView

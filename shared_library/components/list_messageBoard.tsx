@@ -5,26 +5,28 @@ import { MessagesBoardRepository } from '../repositories/messagesBoard_repositor
 import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_store';
 import { HttpClient } from '../utils/http_client';
 import { useListRefresh } from './list_refresh';
+import { rowName } from '../utils/a11y';
 import { openRecordSheet, RecordListLayers, shownDate } from './record_pieces';
 import { ViewMessageBoard } from './view_messageBoard';
 
 function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
   const id = post.id;
   const title = post.title ?? '';
+  const date = shownDate(post.date);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      {...rowName(`${title}, ${date}`)}
       disabled={id === undefined}
       onPress={() => {
-        if (id !== undefined) openRecordSheet(<ViewMessageBoard messageBoardId={id} />);
+        if (id !== undefined) openRecordSheet(<ViewMessageBoard messageBoardId={id} />, title || date);
       }}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
       <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <Text style={styles.date}>{shownDate(post.date)}</Text>
+      <Text style={styles.date}>{date}</Text>
     </Pressable>
   );
 }

@@ -90,7 +90,9 @@ describe('ListOccurrences', () => {
       }),
     ]);
     open();
-    fireEvent.press(screen.getByLabelText('Vazamento na garagem'));
+    // The row's name holds its subject and its status chip; the sheet is named by the subject.
+    fireEvent.press(screen.getByLabelText('Vazamento na garagem, Em Andamento'));
+    expect(screen.getByLabelText('Vazamento na garagem')).toHaveProp('role', 'dialog');
     expect(screen.getAllByText('Vazamento na garagem').at(-1)).toHaveStyle({
       fontSize: 18,
       fontWeight: '700',

@@ -5,6 +5,7 @@ import type { OccurrencesModel } from '../models/occurrences.model';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { useObserve } from '../store/store_core';
+import { rowName } from '../utils/a11y';
 import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { lazyComponent } from '../utils/lazy_component';
@@ -33,10 +34,10 @@ function OccurrenceRow({ occurrence }: { occurrence: OccurrencesModel }): ReactN
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subject}
+      {...rowName(`${subject}, ${label}`)}
       disabled={id === undefined}
       onPress={() => {
-        if (id !== undefined) openRecordSheet(<ViewOccurrence occurrenceId={id} />);
+        if (id !== undefined) openRecordSheet(<ViewOccurrence occurrenceId={id} />, subject || 'Ocorrência');
       }}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
@@ -63,11 +64,13 @@ export function ListOccurrences(): ReactNode {
 
   return (
     <View style={styles.column}>
-      <Text style={styles.title}>Ocorrências</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Ocorrências
+      </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Adicionar"
-        onPress={() => openRecordSheet(<AddOccurrences />)}
+        onPress={() => openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência')}
         style={({ pressed }) => [
           styles.add,
           { backgroundColor: buttonColor },

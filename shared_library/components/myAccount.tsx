@@ -142,6 +142,7 @@ export function MyAccount(): ReactNode {
       padding: 10,
       label: 'Deseja realmente excluir sua conta?',
       canDismiss: () => !deletion.isRunning,
+      alert: true,
     });
   };
 

@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 
 const cellStyles = () =>
-  screen.getAllByRole('imagebutton').map((cell) => {
+  screen.getAllByRole('button', { name: /^Foto / }).map((cell) => {
     const style = StyleSheet.flatten(
       typeof cell.props.style === 'function' ? cell.props.style({ pressed: false }) : cell.props.style,
     );

@@ -14,15 +14,19 @@ import {
 } from 'react-native';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, type Argb } from '../utils/colors_util';
+import { webOnly } from '../utils/a11y';
 import { lazyComponent } from '../utils/lazy_component';
 import { recordDateText } from '../utils/record_date';
 import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
 import { LoadFailed, RefreshButton, StaleNotice, type ListRefresh } from './list_refresh';
 import { SkeletonBox } from './skeleton';
 
-/** Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen. */
-export function openRecordSheet(content: OverlayContent): OverlayHandle {
-  return openSheet(content, { heightFactor: 0.93 });
+/**
+ * Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen,
+ * named for screen readers by the record they show.
+ */
+export function openRecordSheet(content: OverlayContent, label = 'Registro'): OverlayHandle {
+  return openSheet(content, { heightFactor: 0.93, label });
 }
 
 /** A record's date, or a word saying it has none, so that no row or view shows a blank date. */
@@ -75,15 +79,21 @@ export function ImageGrid({ imgs }: { imgs?: readonly RecordPicture[] }): ReactN
   return (
     <View testID="image-grid" onLayout={onLayout} style={[styles.gridBox, { height: window.height * 0.35 }]}>
       {/* Inside the record's own scroll view: Android scrolls a nested one only when told to. */}
-      <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid}>
+      <ScrollView
+        nestedScrollEnabled
+        contentContainerStyle={styles.grid}
+        // Reachable by Tab in the browser, so a keyboard can scroll it too.
+        {...webOnly({ tabIndex: 0, role: 'group', 'aria-label': 'Fotos' })}
+      >
         {pictures.map((img, index) => {
           // Read from the selected client when the cell is built; no token or header goes with it.
           const url = selectedMediaUrl(img.path);
           return (
             <Pressable
               key={`${index}:${img.path ?? ''}`}
-              accessibilityRole="imagebutton"
-              accessibilityLabel={`Foto ${index + 1}`}
+              // react-native-web has no role for "imagebutton": a plain button, numbered.
+              accessibilityRole="button"
+              accessibilityLabel={`Foto ${index + 1} de ${pictures.length}`}
               onPress={() => showImageModal(url)}
               style={({ pressed }) => [
                 styles.cell,
@@ -153,7 +163,13 @@ const QrSymbol = lazyComponent(
 
 export function QrCode({ value, size }: { value: string; size: number }): ReactNode {
   return (
-    <View testID="qr-code" accessibilityLabel={`QR ${value}`} style={{ width: size, height: size }}>
+    // A picture with its code as its name; the symbol's drawing itself says nothing.
+    <View
+      testID="qr-code"
+      role="img"
+      accessibilityLabel={value === '' ? 'QR Code' : `QR Code ${value}`}
+      style={{ width: size, height: size }}
+    >
       <QrSymbol value={value} size={size} />
     </View>
   );
@@ -215,7 +231,9 @@ export function RecordListLayers<T extends { id?: string }>({
 }): ReactNode {
   return (
     <View style={styles.layers}>
-      <Text style={styles.listTitle}>{title}</Text>
+      <Text style={styles.listTitle} accessibilityRole="header">
+        {title}
+      </Text>
       <View style={StyleSheet.absoluteFill}>
         {records.length === 0 ? (
           <ScrollView contentContainerStyle={styles.listEmpty} refreshControl={refresh?.refreshControl}>

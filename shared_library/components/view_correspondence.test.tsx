@@ -55,7 +55,7 @@ describe('ViewCorrespondence', () => {
     show({ status: 0, observation: 'Sedex' });
     expect(screen.getByText('05/03/2024 10:04:09')).toBeOnTheScreen();
     expect(screen.getByText('Sedex')).toBeOnTheScreen();
-    expect(screen.getByTestId('qr-code')).toHaveProp('accessibilityLabel', 'QR RET-9');
+    expect(screen.getByTestId('qr-code')).toHaveProp('accessibilityLabel', 'QR Code RET-9');
     expect(screen.getByTestId('qr-code')).toHaveStyle({ width: 250, height: 250 });
   });
 
@@ -68,8 +68,10 @@ describe('ViewCorrespondence', () => {
     correspondencesStore.setAll([new CorrespondencesModel({ id: 'bare' })]);
     render(<ViewCorrespondence correspondenceId="bare" />);
     expect(screen.getByText('Data não informada')).toBeOnTheScreen();
-    expect(screen.getByTestId('qr-code')).toHaveProp('accessibilityLabel', 'QR ');
-    expect(within(screen.getByTestId('image-grid')).queryAllByRole('imagebutton')).toHaveLength(0);
+    expect(screen.getByTestId('qr-code')).toHaveProp('accessibilityLabel', 'QR Code');
+    expect(
+      within(screen.getByTestId('image-grid')).queryAllByRole('button', { name: /^Foto / }),
+    ).toHaveLength(0);
   });
 
   it('shows each picture from the media root without the token, and opens it on a tap', () => {
@@ -82,7 +84,7 @@ describe('ViewCorrespondence', () => {
       `${HOST}/api/media/parcels/a.png`,
       `${HOST}/api/media//b.png`,
     ]);
-    fireEvent.press(screen.getByLabelText('Foto 2'));
+    fireEvent.press(screen.getByLabelText('Foto 2 de 2'));
     const modal = screen.getByTestId('image-modal-picture');
     expect(modal.props.source.uri).toBe(`${HOST}/api/media//b.png`);
     // As wide as the dialog allows, as tall as the picture's proportions ask.
@@ -93,7 +95,7 @@ describe('ViewCorrespondence', () => {
     show({ status: 1, imgs: [new Imgs({ path: 'a.png' }), new Imgs({ path: 'broken.png' })] });
     fireEvent(screen.getAllByTestId('record-picture')[1], 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getAllByTestId('record-picture')).toHaveLength(1);
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Foto / })).toHaveLength(2);
   });
 
   it('keeps the grid box 0.35 of the screen high with no pictures', () => {

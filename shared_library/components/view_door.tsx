@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { doorsStore } from '../store/doors_store';
-import { colorOf, palette } from '../utils/colors_util';
+import { colorOf, readable } from '../utils/colors_util';
 import { DoorPanel } from './door_panel';
 
 export interface ViewDoorProps {
@@ -26,5 +26,5 @@ export function ViewDoor({ doorId }: ViewDoorProps): ReactNode {
 
 const styles = StyleSheet.create({
   missing: { padding: 30, alignItems: 'center' },
-  missingText: { color: colorOf(palette.grey), fontSize: 16, textAlign: 'center' },
+  missingText: { color: colorOf(readable.hintText), fontSize: 16, textAlign: 'center' },
 });

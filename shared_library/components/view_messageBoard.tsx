@@ -13,7 +13,9 @@ export function ViewMessageBoard({ messageBoardId }: { messageBoardId: string })
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.gap20} />
-      <Text style={styles.title}>{post.title ?? ''}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {post.title ?? ''}
+      </Text>
       <View style={styles.gap10} />
       <Text style={styles.date}>{shownDate(post.date)}</Text>
       <Text style={styles.content}>{post.content ?? ''}</Text>

@@ -27,7 +27,9 @@ export function ViewOccurrence({ occurrenceId }: { occurrenceId: string }): Reac
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.gap20} />
-      <Text style={styles.subject}>{occurrence.subject ?? ''}</Text>
+      <Text style={styles.subject} accessibilityRole="header">
+        {occurrence.subject ?? ''}
+      </Text>
       <View style={styles.gap10} />
       <Text style={styles.date}>{shownDate(occurrence.date)}</Text>
       {thread.map((entry, index) => (

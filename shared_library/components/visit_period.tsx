@@ -2,6 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Profiles } from '../models/config_model';
 import { useObserve } from '../store/store_core';
+import { spaceToggles } from '../utils/a11y';
 import { colorOf, infoColor } from '../utils/colors_util';
 import { weekdayName, weekdayOf } from '../utils/weekdays';
 import { showDateRangePicker } from './date_range_picker';
@@ -167,7 +168,8 @@ export function VisitPeriodSection({ period, profile }: VisitPeriodSectionProps)
 
 function WeekdayGroup({ period, info }: { period: VisitPeriod; info: string }): ReactNode {
   return (
-    <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel="Dias da semana">
+    // A group of checkboxes: each day is chosen on its own, not one of a set.
+    <View style={styles.group} role="group" accessibilityLabel="Dias da semana">
       {period.chips.map((day, index) => {
         const chosen = period.days.includes(day);
         const today = period.todayFlags[index] === true;
@@ -187,7 +189,9 @@ function WeekdayGroup({ period, info }: { period: VisitPeriod; info: string }): 
               accessibilityLabel={name}
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
+              role="checkbox"
               onPress={() => period.toggle(day)}
+              {...spaceToggles(() => period.toggle(day))}
               style={[styles.chip, { backgroundColor: chosen ? info : '#FFFFFF' }]}
             >
               <Text style={[styles.chipText, { color: chosen ? '#FFFFFF' : '#000000' }]}>{name}</Text>

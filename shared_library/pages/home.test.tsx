@@ -117,16 +117,27 @@ describe('Home', () => {
       statuses.map((status, i) => new CorrespondencesModel({ id: `r${i}`, status })),
     );
     await openWith({ correspondence: true });
-    if (badge === null) expect(screen.queryByLabelText(/aguardando retirada/)).toBeNull();
-    else expect(screen.getByLabelText(`${badge} aguardando retirada`)).toHaveTextContent(badge);
+    const hidden = { includeHiddenElements: true };
+    if (badge === null) {
+      expect(screen.queryByLabelText(/aguardando retirada/, hidden)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Correspondências' })).toBeOnTheScreen();
+    } else {
+      expect(screen.getByLabelText(`${badge} aguardando retirada`, hidden)).toHaveTextContent(badge);
+      // The tile's name carries the count; the badge itself is not read a second time.
+      const name = `Correspondências, ${badge} aguardando retirada`;
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+      expect(screen.queryByLabelText(`${badge} aguardando retirada`)).toBeNull();
+    }
   });
 
   it('follows the correspondences: the badge appears when one starts waiting', async () => {
     correspondencesStore.setAll([new CorrespondencesModel({ id: 'a', status: 1 })]);
     await openWith({ correspondence: true });
-    expect(screen.queryByLabelText(/aguardando retirada/)).toBeNull();
+    expect(screen.queryByLabelText(/aguardando retirada/, { includeHiddenElements: true })).toBeNull();
     act(() => correspondencesStore.setAll([new CorrespondencesModel({ id: 'b', status: 0 })]));
-    expect(await screen.findByLabelText('1 aguardando retirada')).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', { name: 'Correspondências, 1 aguardando retirada' }),
+    ).toBeOnTheScreen();
   });
 
   it.each([

@@ -122,32 +122,48 @@ function Badge({ count }: { count: number }): ReactNode {
     <Animated.View
       style={[styles.badge, { opacity: fade, transform: [{ translateY }] }]}
       accessibilityLabel={`${last} aguardando retirada`}
+      // The tile's name already says it; read once, not twice.
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      pointerEvents="none"
     >
       <Text style={styles.badgeText}>{last}</Text>
     </Animated.View>
   );
 }
 
+/** The tile's name: its label and, when the badge shows, what the badge says. */
+export function tileName(label: string, badge: number | undefined): string {
+  return badge !== undefined && badge >= 1 ? `${label}, ${badge} aguardando retirada` : label;
+}
+
 function ModuleTile({ tile, badge }: { tile: Tile; badge?: number }): ReactNode {
   const open = (): void => {
     openSheet(tile.open(), { heightFactor: tile.heightFactor, label: tile.label });
   };
+  // The badge stands over the tile but outside it, so the tile's text is its label alone, which its name
+  // (label and count) contains.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tile.label}
-      onPress={open}
-      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
-      style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
-    >
-      <View>
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tileName(tile.label, badge)}
+        onPress={open}
+        android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+        style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
+      >
         <MaterialIcons name={tile.icon} size={50} color={black54} />
-        {badge === undefined ? null : <Badge count={badge} />}
-      </View>
-      <Text style={styles.tileLabel} numberOfLines={2}>
-        {tile.label}
-      </Text>
-    </Pressable>
+        <Text style={styles.tileLabel} numberOfLines={2}>
+          {tile.label}
+        </Text>
+      </Pressable>
+      {badge === undefined ? null : (
+        <View style={styles.badgeAnchor} pointerEvents="none">
+          <Badge count={badge} />
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -304,6 +320,8 @@ const styles = StyleSheet.create({
   },
   tilePressed: { backgroundColor: '#F3F3F3' },
   tileLabel: { marginTop: 4, fontSize: 14, color: black54, textAlign: 'center' },
+  // Where the icon's upper right corner is: the icon (50) is centred in the tile (150), 15 from its top.
+  badgeAnchor: { position: 'absolute', top: 15, left: 100, width: 0, height: 0 },
   badge: {
     position: 'absolute',
     top: -8,

@@ -73,7 +73,7 @@ async function openHome(): Promise<void> {
     </>,
   );
   await waitFor(() => expect(loadingHome.peek()).toBe(false));
-  await screen.findByLabelText('1 aguardando retirada');
+  await screen.findByLabelText('Correspondências, 1 aguardando retirada');
 }
 
 const moveApp = (state: AppStateStatus): void => act(() => appStateListeners.forEach((l) => l(state)));
@@ -93,7 +93,7 @@ describe('Home refresh', () => {
     const stop = loadingHome.subscribe(() => seen.push(loadingHome.peek()));
     const control = screen.UNSAFE_getByType(RefreshControl);
     act(() => control.props.onRefresh());
-    expect(await screen.findByLabelText('3 aguardando retirada')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Correspondências, 3 aguardando retirada')).toBeOnTheScreen();
     stop();
     expect(server.requestsTo('/config').length).toBe(configs + 1);
     expect(seen).toEqual([]); // the tiles never went back to their placeholders

@@ -189,6 +189,26 @@ describe('Login: signing in with the form', () => {
     expect(screen.getByLabelText('Senha').props.value).toBe(PASSWORD);
   });
 
+  it('the fields say what they hold, and the keyboard action key in the password field signs in', async () => {
+    openLogin();
+    const email = await screen.findByLabelText('E-mail');
+    expect(email.props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+      autoCapitalize: 'none',
+    });
+    expect(screen.getByLabelText('Senha').props).toMatchObject({
+      textContentType: 'password',
+      returnKeyType: 'go',
+    });
+    await type('E-mail', 'bruno@lumo.dev');
+    await type('Senha', PASSWORD);
+    fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
+    expect(authBodies()).toEqual([{ email: 'bruno@lumo.dev', password: PASSWORD }]);
+  });
+
   it('the eye shows and hides the password', async () => {
     openLogin();
     expect((await screen.findByLabelText('Senha')).props.secureTextEntry).toBe(true);

@@ -1,6 +1,6 @@
 import MaterialIcons from '../components/material_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BoxContainer } from '../components/box_container';
 import { Button } from '../components/form/button';
 import { InputText } from '../components/form/input_text';
@@ -242,6 +242,10 @@ export function Login(): ReactNode {
             label="E-mail"
             initialValue={email.text}
             autoCapitalize="none"
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
             onChange={(text) => {
               emailText.current = text;
             }}
@@ -253,6 +257,11 @@ export function Login(): ReactNode {
             hideInput={passwordHidden}
             initialValue={password.text}
             autoCapitalize="none"
+            autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
+            textContentType="password"
+            returnKeyType="go"
+            // The keyboard's action key (Enter in a browser) signs in as "Entrar" does.
+            onSubmitEditing={() => void loginUser()}
             onChange={(text) => {
               passwordText.current = text;
             }}

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObserve, ValueStore } from '../store/store_core';
+import { rowName } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import type { LocalNotification, LocalNotifications } from './local_notifications.types';
 
@@ -52,8 +53,8 @@ export function LocalNotificationHost(): ReactNode {
         style={styles.banner}
         onPress={press}
         accessibilityRole="button"
-        accessibilityLabel={notification.title}
-        accessibilityHint={notification.body}
+        // Title and body are both read; in the browser the banner is named by all it shows.
+        {...rowName([notification.title, notification.body].filter((text) => text !== '').join(', '))}
       >
         <View style={[styles.dot, { backgroundColor: accent }]} />
         <View style={styles.texts}>

@@ -47,13 +47,14 @@ describe('in-app notification banner', () => {
       await service.show(notification('Segunda'));
     });
 
-    expect(screen.queryByLabelText('Primeira')).toBeNull();
+    expect(screen.queryByLabelText(/^Primeira/)).toBeNull();
     expect(screen.getByText('Texto de Segunda')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Segunda'));
+    // The banner's name reads its title and its body.
+    fireEvent.press(screen.getByLabelText('Segunda, Texto de Segunda'));
 
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).not.toHaveBeenCalled();
-    expect(screen.queryByLabelText('Segunda')).toBeNull();
+    expect(screen.queryByLabelText(/^Segunda/)).toBeNull();
   });
 
   it('goes away by itself when nobody taps it', async () => {
@@ -61,9 +62,9 @@ describe('in-app notification banner', () => {
     try {
       render(<LocalNotificationHost />);
       await act(() => service.show(notification('Aviso')));
-      expect(screen.getByLabelText('Aviso')).toBeOnTheScreen();
+      expect(screen.getByLabelText(/^Aviso/)).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(10_000));
-      expect(screen.queryByLabelText('Aviso')).toBeNull();
+      expect(screen.queryByLabelText(/^Aviso/)).toBeNull();
     } finally {
       jest.useRealTimers();
     }

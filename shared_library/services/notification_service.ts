@@ -203,15 +203,15 @@ export class NotificationServices {
       await new CorrespondencesRepository(new HttpClient()).get();
       const correspondenceId = model.correspondenceId;
       if (!correspondenceId || !context.mounted) return;
-      openRecordSheet(createElement(ViewCorrespondence, { correspondenceId }));
+      openRecordSheet(createElement(ViewCorrespondence, { correspondenceId }), 'Correspondência');
     } else if (model.page === 'messagesBoard' && moduleOn('messagesBoard')) {
       const messageBoardId = model.messageBoardId;
       if (!messageBoardId || !context.mounted) return;
-      openRecordSheet(createElement(ViewMessageBoard, { messageBoardId }));
+      openRecordSheet(createElement(ViewMessageBoard, { messageBoardId }), 'Recado');
     } else if (model.page === 'occurrences' && moduleOn('occurrences')) {
       const occurrenceId = model.occurrenceId;
       if (!occurrenceId || !context.mounted) return;
-      openRecordSheet(createElement(ViewOccurrence, { occurrenceId }));
+      openRecordSheet(createElement(ViewOccurrence, { occurrenceId }), 'Ocorrência');
     }
   }
 

@@ -33,3 +33,18 @@ export const palette = {
   black54: 0x8a000000,
   white: 0xffffffff,
 } as const;
+
+/**
+ * Colours the app chose where the screens leave them open (toasts, hints, field messages), each with at
+ * least 4.5:1 contrast against its white text or white background (WCAG AA).
+ */
+export const readable = {
+  /** Success toast, under white text: 5.1:1. */
+  successFill: 0xff2e7d32,
+  /** Error toast, under white text: 5.6:1. */
+  errorFill: 0xffc62828,
+  /** A field's message on white: 5.0:1. */
+  errorText: 0xffd32f2f,
+  /** Hints and placeholders on white: 4.6:1. */
+  hintText: 0xff757575,
+} as const;

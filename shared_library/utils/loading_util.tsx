@@ -72,7 +72,11 @@ function LoadingOverlay({ state }: { state: OverlayState }): ReactNode {
       />
       <View style={styles.centre}>
         <Animated.View style={[styles.box, { opacity: progress, transform: [{ scale }] }]}>
-          <ActivityIndicator size={Platform.OS === 'ios' ? 'large' : 40} color="#FFFFFF" />
+          <ActivityIndicator
+            size={Platform.OS === 'ios' ? 'large' : 40}
+            color="#FFFFFF"
+            accessibilityLabel="Carregando"
+          />
           <Text style={styles.status} accessibilityLiveRegion="polite">
             Carregando...
           </Text>

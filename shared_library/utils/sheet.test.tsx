@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { closeAllSheets, openDialog, openSheet, SheetHost, useSheetClose } from './sheet';
+import { closeAllSheets, openDialog, openSheet, SheetBackground, SheetHost, useSheetClose } from './sheet';
 
 function App(): React.ReactNode {
   return (
     <View style={{ flex: 1 }}>
-      <Text>Página</Text>
+      <SheetBackground>
+        <Text>Página</Text>
+      </SheetBackground>
       <SheetHost />
     </View>
   );
@@ -37,13 +39,17 @@ describe('openSheet', () => {
     });
 
     expect(screen.getByText('Portas')).toBeOnTheScreen();
-    expect(screen.getByText('Página')).toBeOnTheScreen();
+    // The page stays drawn behind, out of reach of the screen reader while the sheet is open.
+    expect(screen.getByText('Página', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Página')).toBeNull();
+    // A dialog for screen readers; not one grouped element, so its controls stay reachable one by one.
     const sheet = screen.getByLabelText('Acessos');
-    expect(sheet.props.accessibilityViewIsModal).toBe(true);
+    expect(sheet.props).toMatchObject({ role: 'dialog', accessibilityViewIsModal: true, 'aria-modal': true });
 
     fireEvent.press(outside());
     expect(screen.queryByText('Portas')).not.toBeOnTheScreen();
     expect(unmounted).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Página')).toBeOnTheScreen();
   });
 
   it('takes the given share of the window height, or fits its content without one', () => {
@@ -52,7 +58,8 @@ describe('openSheet', () => {
       openSheet(<Text>alto</Text>, { heightFactor: 0.5, label: 'alto' });
       openSheet(<Text>justo</Text>, { label: 'justo' });
     });
-    const heightOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style).height;
+    const heightOf = (label: string) =>
+      StyleSheet.flatten(screen.getByLabelText(label, { includeHiddenElements: true }).props.style).height;
     // The test renderer's window is 1334 high.
     expect(heightOf('alto')).toBe(667);
     expect(heightOf('justo')).toBeUndefined();
@@ -64,15 +71,20 @@ describe('openSheet', () => {
       openSheet(<Probe name="Lista" />, { label: 'Lista' });
       openSheet(<Probe name="Registro" />, { label: 'Registro' });
     });
-    // Later in the tree is drawn on top.
+    // Later in the tree is drawn on top, and only the top one can be reached.
+    const all = { includeHiddenElements: true };
+    expect(
+      screen.getAllByLabelText(/^(Lista|Registro)$/, all).map((e) => e.props.accessibilityLabel),
+    ).toEqual(['Lista', 'Registro']);
     expect(screen.getAllByLabelText(/^(Lista|Registro)$/).map((e) => e.props.accessibilityLabel)).toEqual([
-      'Lista',
       'Registro',
     ]);
+    expect(screen.queryByText('Lista')).toBeNull();
 
     fireEvent.press(outside());
     expect(screen.queryByText('Registro')).not.toBeOnTheScreen();
     expect(screen.getByText('Lista')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Lista')).toHaveProp('role', 'dialog');
   });
 
   it('closes from inside through useSheetClose, and from outside through its handle', () => {
@@ -204,16 +216,28 @@ describe('openDialog', () => {
       openDialog(<Text>Deseja realmente sair?</Text>, { label: 'Sair', radius: 10, padding: 10 });
     });
     const dialog = screen.getByLabelText('Sair');
+    expect(dialog).toHaveProp('role', 'dialog');
     expect(dialog.props.accessibilityViewIsModal).toBe(true);
     expect(StyleSheet.flatten(dialog.props.style)).toMatchObject({ borderRadius: 10, padding: 10 });
-    expect(screen.getAllByLabelText(/^(Conta|Sair)$/).map((e) => e.props.accessibilityLabel)).toEqual([
-      'Conta',
-      'Sair',
-    ]);
+    expect(
+      screen
+        .getAllByLabelText(/^(Conta|Sair)$/, { includeHiddenElements: true })
+        .map((e) => e.props.accessibilityLabel),
+    ).toEqual(['Conta', 'Sair']);
+    expect(screen.queryByText('Minha conta')).toBeNull();
 
     fireEvent.press(outside());
     expect(screen.queryByText('Deseja realmente sair?')).not.toBeOnTheScreen();
     expect(screen.getByText('Minha conta')).toBeOnTheScreen();
+  });
+
+  it('is an alert dialog when it asks a yes/no question', () => {
+    render(<App />);
+    act(() => {
+      openDialog(<Text>Deseja realmente sair?</Text>, { label: 'Deseja realmente sair?', alert: true });
+    });
+    const dialog = screen.getByLabelText('Deseja realmente sair?');
+    expect(dialog.props).toMatchObject({ role: 'alertdialog', 'aria-modal': true });
   });
 
   it('can be opened before the host mounts and appears once it does (opened from a service)', () => {

@@ -1,4 +1,13 @@
-import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Animated,
   BackHandler,
@@ -12,6 +21,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ListStore, useObserve } from '../store/store_core';
+import { installFocusRing, moveFocusTo, webDocument, webOnly } from './a11y';
 import { motionMs, useNativeDriver } from './motion';
 
 /** Content of a sheet or dialog: an element, or a function of the close action. */
@@ -35,6 +45,8 @@ export interface DialogOptions {
   padding?: number;
   /** Accessibility name of the dialog. */
   label?: string;
+  /** A question to answer (Sim / Não): announced as an alert dialog. */
+  alert?: boolean;
   /**
    * Asked before a tap outside, Escape or the back action closes the dialog; false keeps it open (work
    * on its way that must not be abandoned). The dialog's own buttons still close it.
@@ -46,8 +58,15 @@ export interface OverlayHandle {
   close(): void;
 }
 
+/** Where keyboard focus was when an overlay opened (web), to give it back when the overlay closes. */
+interface Opener {
+  readonly element: Element;
+  readonly label: string | null;
+}
+
 interface SheetEntry {
   readonly id: number;
+  readonly opener: Opener | null;
   readonly kind: 'sheet';
   readonly content: OverlayContent;
   readonly options: SheetOptions;
@@ -56,6 +75,7 @@ interface SheetEntry {
 
 interface DialogEntry {
   readonly id: number;
+  readonly opener: Opener | null;
   readonly kind: 'dialog';
   readonly content: OverlayContent;
   readonly options: DialogOptions;
@@ -68,25 +88,34 @@ type OverlayEntry = SheetEntry | DialogEntry;
 const overlayStack = new ListStore<OverlayEntry>();
 let nextId = 1;
 
-function push<E extends OverlayEntry>(make: (id: number, close: () => void) => E): OverlayHandle {
+function currentOpener(): Opener | null {
+  const doc = webDocument();
+  const element = doc?.activeElement;
+  if (!doc || !element || element === doc.body) return null;
+  return { element, label: element.getAttribute('aria-label') };
+}
+
+function push<E extends OverlayEntry>(
+  make: (id: number, close: () => void, opener: Opener | null) => E,
+): OverlayHandle {
   const id = nextId++;
   // Closing an entry that is already gone does nothing, so a late close (a timer after a swipe) is harmless.
   const close = (): void => {
     const entries = overlayStack.peek();
     if (entries.some((e) => e.id === id)) overlayStack.setAll(entries.filter((e) => e.id !== id));
   };
-  overlayStack.setAll([...overlayStack.peek(), make(id, close)]);
+  overlayStack.setAll([...overlayStack.peek(), make(id, close, currentOpener())]);
   return { close };
 }
 
 /** Opens a modal bottom sheet above everything (pages, other sheets). Its content unmounts on close. */
 export function openSheet(content: OverlayContent, options: SheetOptions = {}): OverlayHandle {
-  return push((id, close) => ({ id, kind: 'sheet', content, options, close }));
+  return push((id, close, opener) => ({ id, kind: 'sheet', content, options, close, opener }));
 }
 
 /** Opens a centred plain dialog above everything; a tap outside or the back action closes it. */
 export function openDialog(content: OverlayContent, options: DialogOptions = {}): OverlayHandle {
-  return push((id, close) => ({ id, kind: 'dialog', content, options, close }));
+  return push((id, close, opener) => ({ id, kind: 'dialog', content, options, close, opener }));
 }
 
 /** Closes every sheet and dialog (sign-out, tests). */
@@ -111,6 +140,83 @@ const barrierColor = 'rgba(0,0,0,0.54)';
 // A drag past this share of the sheet's height (or a quick flick) closes it.
 const closeShare = 0.25;
 const flickVelocity = 1.2;
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The controls Tab can reach inside a node, in page order. */
+function tabbables(root: Element): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0 && el.closest('[inert], [aria-hidden="true"]') === null,
+  );
+}
+
+const layerId = (id: number): string => `overlay-layer-${id}`;
+const panelId = (id: number): string => `overlay-${id}`;
+
+/** Makes a node and everything in it unreachable in the browser: no focus, no clicks, out of the tree. */
+function setInert(id: string, inert: boolean): void {
+  const node = webDocument()?.getElementById(id);
+  if (node) node.inert = inert;
+}
+
+/**
+ * Gives focus back to the control that opened an overlay. The control may have been drawn anew while the
+ * overlay was open (a placeholder pass over the home tiles); then the control with the same name is taken.
+ */
+function restoreFocus(opener: Opener | null): void {
+  const doc = webDocument();
+  if (!doc || !opener) return;
+  const active = doc.activeElement;
+  // Focus already moved somewhere live (another sheet opened): leave it there.
+  if (active && active !== doc.body && active.isConnected) return;
+  const usable = (el: Element): el is HTMLElement =>
+    el.isConnected && el.closest('[inert], [aria-hidden="true"]') === null;
+  let target: HTMLElement | undefined = usable(opener.element) ? opener.element : undefined;
+  if (!target && opener.label !== null) {
+    target = Array.from(doc.querySelectorAll('[aria-label]'))
+      .filter((el) => el.getAttribute('aria-label') === opener.label)
+      .find(usable);
+  }
+  target?.focus();
+}
+
+/**
+ * The modal part of a sheet or dialog layer: moves focus into the panel when it opens, gives it back when
+ * it closes, and hides the whole layer from assistive technology while another overlay stands above it.
+ */
+function useModalLayer(entry: OverlayEntry, isTop: boolean, panel: RefObject<View | null>): void {
+  useEffect(() => {
+    const opener = entry.opener;
+    moveFocusTo(webDocument()?.getElementById(panelId(entry.id)) ?? panel.current);
+    return () => {
+      // After this close has been drawn, so the layer below is reachable again.
+      if (webDocument()) setTimeout(() => restoreFocus(opener), 0);
+    };
+  }, [entry, panel]);
+  useEffect(() => {
+    setInert(layerId(entry.id), !isTop);
+  }, [entry, isTop]);
+}
+
+/** The whole layer (barrier and panel) is hidden from the screen reader while it is not on top. */
+function layerProps(entry: OverlayEntry, isTop: boolean) {
+  return {
+    nativeID: layerId(entry.id),
+    importantForAccessibility: isTop ? ('auto' as const) : ('no-hide-descendants' as const),
+    accessibilityElementsHidden: !isTop,
+  };
+}
+
+/** The panel is the modal: VoiceOver stays inside it; on the web it can take focus itself. */
+function panelProps(entry: OverlayEntry) {
+  return {
+    nativeID: panelId(entry.id),
+    accessibilityViewIsModal: true,
+    'aria-modal': true,
+    ...webOnly({ tabIndex: -1 }),
+  };
+}
 
 /** What a tap outside, Escape or the back action does: close, unless the dialog holds itself open. */
 function dismiss(entry: OverlayEntry): void {
@@ -140,6 +246,8 @@ function Barrier({ onPress, opacity, isTop }: BarrierProps): ReactNode {
         testID="sheet-barrier"
         accessibilityRole="button"
         accessibilityLabel="Fechar"
+        // In the browser Escape closes; the barrier stays out of the Tab order and the page's tree.
+        {...webOnly({ tabIndex: -1, 'aria-hidden': true })}
         onPress={onPress}
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
       />
@@ -209,9 +317,11 @@ const SheetLayer = memo(function SheetLayer({
   }, [offset, fade]);
 
   const [drag] = useState(() => createDrag(offset, entry.close, height ?? window.height * 0.5));
+  const panel = useRef<View>(null);
+  useModalLayer(entry, isTop, panel);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
       <Barrier onPress={entry.close} opacity={fade} isTop={isTop} />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -219,8 +329,9 @@ const SheetLayer = memo(function SheetLayer({
         pointerEvents="box-none"
       >
         <Animated.View
-          accessibilityViewIsModal
-          aria-modal
+          ref={panel}
+          role="dialog"
+          {...panelProps(entry)}
           accessibilityLabel={label}
           onLayout={(e) => drag.setHeight(e.nativeEvent.layout.height)}
           style={[
@@ -257,20 +368,23 @@ const DialogLayer = memo(function DialogLayer({
   isTop: boolean;
 }): ReactNode {
   const window = useWindowDimensions();
-  const { radius = 10, padding = 0, label } = entry.options;
+  const { radius = 10, padding = 0, label, alert = false } = entry.options;
   const [fade] = useState(() => new Animated.Value(0));
+  const panel = useRef<View>(null);
+  useModalLayer(entry, isTop, panel);
 
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: motionMs(150), useNativeDriver }).start();
   }, [fade]);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
       <Barrier onPress={() => dismiss(entry)} opacity={fade} isTop={isTop} />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <Animated.View
-          accessibilityViewIsModal
-          aria-modal
+          ref={panel}
+          role={alert ? 'alertdialog' : 'dialog'}
+          {...panelProps(entry)}
           accessibilityLabel={label}
           style={[
             styles.dialog,
@@ -283,6 +397,59 @@ const DialogLayer = memo(function DialogLayer({
     </View>
   );
 });
+
+/** Keeps Tab inside the top overlay: past its last control focus wraps to its first, and back. */
+function trapTab(doc: Document, event: KeyboardEvent): void {
+  const top = overlayStack.peek().at(-1);
+  const panel = top ? doc.getElementById(panelId(top.id)) : null;
+  if (!panel) return;
+  const controls = tabbables(panel);
+  const active = doc.activeElement;
+  const inside = active !== null && panel.contains(active);
+  if (controls.length === 0) {
+    event.preventDefault();
+    panel.focus();
+    return;
+  }
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (event.shiftKey && (!inside || active === first || active === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** True while a sheet or dialog is open. */
+export function useOverlayOpen(): boolean {
+  return useObserve(() => overlayStack.list.length > 0);
+}
+
+/**
+ * Wraps the pages: while a sheet or dialog is open, what it covers is out of reach of the screen reader
+ * (Android, iOS) and of the keyboard and the page's accessibility tree (web).
+ */
+export function SheetBackground({ children }: { children: ReactNode }): ReactNode {
+  const covered = useOverlayOpen();
+  useEffect(installFocusRing, []);
+  useEffect(() => {
+    setInert(backgroundId, covered);
+  }, [covered]);
+  return (
+    <View
+      nativeID={backgroundId}
+      style={styles.background}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      {children}
+    </View>
+  );
+}
+
+const backgroundId = 'overlay-background';
 
 /**
  * Draws the open sheets and dialogs over the whole app. Mount once at the root, after the navigator
@@ -304,6 +471,7 @@ export function SheetHost(): ReactNode {
     const doc = Platform.OS === 'web' ? globalThis.document : undefined;
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') closeTop();
+      if (event.key === 'Tab' && doc) trapTab(doc, event);
     };
     doc?.addEventListener('keydown', onKey);
     return () => {
@@ -328,6 +496,7 @@ export function SheetHost(): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  background: { flex: 1 },
   sheetColumn: { flex: 1, justifyContent: 'flex-end' },
   sheet: { backgroundColor: '#FFFFFF', width: '100%', overflow: 'hidden' },
   handleArea: { height: 22, alignItems: 'center', justifyContent: 'center' },

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { colorOf, palette } from './colors_util';
+import { colorOf, readable } from './colors_util';
 import { showToast, ToastHost } from './toast';
 
 describe('showToast', () => {
   it.each([
-    ['success', 'Acesso liberado', palette.green],
-    ['error', 'Erro ao liberar acesso', palette.red],
+    ['success', 'Acesso liberado', readable.successFill],
+    ['error', 'Erro ao liberar acesso', readable.errorFill],
   ] as const)('shows a %s toast with its text on its colour', (type, text, color) => {
     render(<ToastHost />);
     act(() => showToast(type, text));

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import MaterialIcons from '../components/material_icons';
-import { colorOf, palette } from './colors_util';
+import { colorOf, readable } from './colors_util';
 
 function FlatToast({
   text,
@@ -26,9 +26,9 @@ function FlatToast({
 // toast away from screen readers and queries.
 const config: ToastConfig = {
   success: ({ text1, isVisible }: ToastConfigParams<unknown>) =>
-    isVisible ? <FlatToast text={text1 ?? ''} color={palette.green} icon="check-circle" /> : null,
+    isVisible ? <FlatToast text={text1 ?? ''} color={readable.successFill} icon="check-circle" /> : null,
   error: ({ text1, isVisible }: ToastConfigParams<unknown>) =>
-    isVisible ? <FlatToast text={text1 ?? ''} color={palette.red} icon="error" /> : null,
+    isVisible ? <FlatToast text={text1 ?? ''} color={readable.errorFill} icon="error" /> : null,
 };
 
 /** Draws the toasts of `showToast`. Mount once at the root, after the sheet host so toasts stand above sheets. */

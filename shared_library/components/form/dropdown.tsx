@@ -1,7 +1,8 @@
 import MaterialIcons from '../material_icons';
-import type { ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colorOf, palette } from '../../utils/colors_util';
+import { colorOf, palette, readable } from '../../utils/colors_util';
+import { spaceToggles, webOnly } from '../../utils/a11y';
 import { openSheet } from '../../utils/sheet';
 import { useFormField } from './form';
 import type { Validator } from './validators';
@@ -36,23 +37,32 @@ function DropdownList({
   const window = useWindowDimensions();
   return (
     <View style={styles.list}>
-      <Text style={styles.listTitle}>{title}</Text>
-      <ScrollView style={{ maxHeight: window.height * 0.6 }}>
-        {items.map((item) => (
-          <Pressable
-            key={item.value}
-            accessibilityRole="button"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected: item.value === selected }}
-            onPress={() => onPick(item.value)}
-            style={({ pressed }) => [styles.option, pressed ? styles.optionPressed : null]}
-          >
-            <Text style={[styles.optionText, item.value === selected ? styles.optionSelected : null]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <Text style={styles.listTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {/* A list box of options: the browser reads "selected" only on an option. */}
+      <View accessibilityLabel={title} {...webOnly({ role: 'listbox' })}>
+        <ScrollView style={{ maxHeight: window.height * 0.6 }}>
+          {items.map((item) => (
+            <Pressable
+              key={item.value}
+              // A button on the phones, which read its selected state; an option of the list box on the web.
+              accessibilityRole="button"
+              {...webOnly({ role: 'option' })}
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: item.value === selected }}
+              aria-selected={item.value === selected}
+              onPress={() => onPick(item.value)}
+              {...spaceToggles(() => onPick(item.value))}
+              style={({ pressed }) => [styles.option, pressed ? styles.optionPressed : null]}
+            >
+              <Text style={[styles.optionText, item.value === selected ? styles.optionSelected : null]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -70,7 +80,13 @@ export function Dropdown({
   accessibilityLabel,
 }: DropdownProps): ReactNode {
   const chosen = items.find((item) => item.value === value);
-  const message = useFormField(validator, () => chosen?.value);
+  const name = accessibilityLabel ?? hint;
+  const field = useRef<View>(null);
+  const message = useFormField(validator, () => chosen?.value, name, field);
+  const messageId = `field-message-${useId()}`;
+  // The name holds what the field shows: the chosen item, or the hint.
+  const shown = chosen?.label ?? hint;
+  const fullName = shown === name ? name : `${name}, ${shown}`;
   const empty = items.length === 0;
 
   const open = (): void => {
@@ -94,10 +110,17 @@ export function Dropdown({
   return (
     <View style={styles.field}>
       <Pressable
+        ref={field}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? hint}
+        accessibilityLabel={fullName}
+        accessibilityHint={message}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         accessibilityState={{ disabled: empty }}
+        aria-disabled={empty}
+        {...webOnly({
+          'aria-haspopup': 'listbox',
+          'aria-describedby': message === undefined ? undefined : messageId,
+        })}
         onPress={open}
         style={styles.box}
       >
@@ -111,7 +134,11 @@ export function Dropdown({
         />
       </Pressable>
       <View style={styles.underline} />
-      {message === undefined ? null : <Text style={styles.message}>{message}</Text>}
+      {message === undefined ? null : (
+        <Text nativeID={messageId} style={styles.message}>
+          {message}
+        </Text>
+      )}
     </View>
   );
 }
@@ -120,11 +147,11 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginVertical: 4 },
   box: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingTop: 8 },
   text: { flex: 1, fontSize: 16, color: '#000000DE' },
-  hint: { color: colorOf(palette.grey) },
+  hint: { color: colorOf(readable.hintText) },
   underline: { height: 1, backgroundColor: colorOf(palette.lightGrey) },
-  message: { color: colorOf(palette.red), fontSize: 12, marginTop: 6 },
+  message: { color: colorOf(readable.errorText), fontSize: 12, marginTop: 6 },
   list: { paddingBottom: 16 },
-  listTitle: { fontSize: 16, color: colorOf(palette.grey), paddingHorizontal: 20, paddingVertical: 8 },
+  listTitle: { fontSize: 16, color: colorOf(readable.hintText), paddingHorizontal: 20, paddingVertical: 8 },
   option: { paddingHorizontal: 20, paddingVertical: 14 },
   optionPressed: { backgroundColor: colorOf(palette.grey200) },
   optionText: { fontSize: 16, color: '#000000DE' },

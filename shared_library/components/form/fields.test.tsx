@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 import { closeAllSheets, SheetHost } from '../../utils/sheet';
 import { Dropdown } from './dropdown';
 import { Form, useFormKey, type FormKey } from './form';
@@ -164,6 +164,38 @@ describe('Form', () => {
     expect(lastValid).toBe(true);
   });
 
+  it('after a refused press reads out every failing field and gives the first one focus', () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    render(
+      <TestForm>
+        {() => (
+          <>
+            <InputText label="Nome" initialValue="Ana" validator={ruleSet([required])} />
+            <InputText label="Assunto" validator={ruleSet([required])} />
+            <InputText label="Ocorrência" validator={ruleSet([required])} />
+          </>
+        )}
+      </TestForm>,
+    );
+    submit();
+    expect(announced).toHaveBeenCalledWith('Assunto: [Campo obrigatório]. Ocorrência: [Campo obrigatório]');
+    // Which field takes focus is checked in the browser flows; here, that the reader's focus is moved.
+    expect(focused).toHaveBeenCalled();
+    // Each message is read with its field.
+    expect(screen.getByLabelText('Assunto')).toHaveProp('accessibilityHint', '[Campo obrigatório]');
+    expect(screen.getByLabelText('Nome').props.accessibilityHint).toBeUndefined();
+
+    announced.mockClear();
+    fireEvent.changeText(screen.getByLabelText('Assunto'), 'Portão');
+    fireEvent.changeText(screen.getByLabelText('Ocorrência'), 'Quebrado');
+    submit();
+    expect(lastValid).toBe(true);
+    expect(announced).not.toHaveBeenCalled();
+    announced.mockRestore();
+    focused.mockRestore();
+  });
+
   it('removes the messages on reset', () => {
     let formKey: FormKey | undefined;
     render(
@@ -213,13 +245,20 @@ describe('Dropdown', () => {
     render(<GroupChoice onChange={changed} />);
     expect(screen.getByText('Selecione um grupo')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Grupo' }));
+    // The field's name carries what it shows: the hint until a choice, then the choice.
+    fireEvent.press(screen.getByRole('button', { name: 'Grupo, Selecione um grupo' }));
+    expect(screen.getByRole('button', { name: 'Barulho' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Vazamento' }));
 
     expect(changed).toHaveBeenCalledWith('2');
     // The list closed and the field shows the choice.
     expect(screen.queryByRole('button', { name: 'Barulho' })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Grupo' })).toHaveAccessibilityValue({ text: 'Vazamento' });
+    expect(screen.getByRole('button', { name: 'Grupo, Vazamento' })).toHaveAccessibilityValue({
+      text: 'Vazamento',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Grupo, Vazamento' }));
+    expect(screen.getByLabelText('Vazamento')).toBeSelected();
+    expect(screen.getByLabelText('Barulho')).not.toBeSelected();
   });
 
   it('fails the required rule until something is chosen', () => {
@@ -228,7 +267,7 @@ describe('Dropdown', () => {
     expect(lastValid).toBe(false);
     expect(screen.getByText('[Campo obrigatório]')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Grupo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Grupo/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Barulho' }));
     submit();
     expect(lastValid).toBe(true);

@@ -6,7 +6,9 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { announce, moveFocusTo } from '../../utils/a11y';
 import type { Validator } from './validators';
 
 interface FormField {
@@ -14,6 +16,10 @@ interface FormField {
   validate(): string | undefined;
   /** Removes the message shown. */
   clear(): void;
+  /** The field's name, read before its message when a refusal is announced. */
+  label(): string;
+  /** Moves keyboard (web) or screen-reader (phones) focus to the field. */
+  focus(): void;
 }
 
 /** Identity of a form: validates all its fields at once. */
@@ -22,11 +28,20 @@ export class FormKey {
 
   /** Runs every field's rule and shows the messages; true when no rule fails. */
   validate(): boolean {
-    let valid = true;
+    const refused: string[] = [];
+    let first: FormField | undefined;
     for (const field of this.fields) {
-      if (field.validate() !== undefined) valid = false;
+      const message = field.validate();
+      if (message === undefined) continue;
+      first ??= field;
+      refused.push(`${field.label()}: ${message}`);
     }
-    return valid;
+    // A refused press is read out, and focus lands on the first field to fix.
+    if (first !== undefined) {
+      announce(refused.join('. '));
+      first.focus();
+    }
+    return first === undefined;
   }
 
   /** Removes every message shown. */
@@ -67,13 +82,15 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 export function useFormField(
   validator: Validator | undefined,
   getValue: () => string | undefined,
+  label = '',
+  target?: RefObject<object | null>,
 ): string | undefined {
   const form = useContext(FormContext);
   const [message, setMessage] = useState<string | undefined>(undefined);
   // The form calls the rule of the latest render, with the value of the latest render.
-  const latest = useRef({ validator, getValue });
+  const latest = useRef({ validator, getValue, label });
   useLayoutEffect(() => {
-    latest.current = { validator, getValue };
+    latest.current = { validator, getValue, label };
   });
 
   useEffect(() => {
@@ -86,8 +103,10 @@ export function useFormField(
         return outcome;
       },
       clear: () => setMessage(undefined),
+      label: () => latest.current.label,
+      focus: () => moveFocusTo(target?.current),
     });
-  }, [form]);
+  }, [form, target]);
 
   return message;
 }

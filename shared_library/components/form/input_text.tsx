@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -8,7 +8,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { formatWithMask, type Mask } from 'react-native-mask-input';
-import { colorOf, palette } from '../../utils/colors_util';
+import { webOnly } from '../../utils/a11y';
+import { colorOf, palette, readable } from '../../utils/colors_util';
 import { useFormField } from './form';
 import type { Validator } from './validators';
 
@@ -29,6 +30,12 @@ export interface InputTextProps {
   /** Shown at the end of the field, e.g. the password eye. */
   right?: ReactNode;
   accessibilityLabel?: string;
+  /** What the field holds, for the keyboard and for autofill (e-mail, password). */
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  /** The keyboard's action key (Enter in a browser). */
+  onSubmitEditing?: () => void;
 }
 
 const grey = colorOf(palette.grey);
@@ -66,12 +73,19 @@ export function InputText({
   minLines,
   right,
   accessibilityLabel,
+  autoComplete,
+  textContentType,
+  returnKeyType,
+  onSubmitEditing,
 }: InputTextProps): ReactNode {
   const [text, setText] = useState<string | undefined>(() =>
     initialValue === undefined ? undefined : applyMask(initialValue, mask).masked,
   );
   const [focused, setFocused] = useState(false);
-  const message = useFormField(validator, () => text);
+  const input = useRef<TextInput>(null);
+  const name = accessibilityLabel ?? label;
+  const message = useFormField(validator, () => text, name, input);
+  const messageId = `field-message-${useId()}`;
 
   const floated = focused || (text ?? '') !== '' || placeholder !== undefined;
   const minHeight = multiline && minLines ? minLines * lineHeight + 16 : undefined;
@@ -87,7 +101,18 @@ export function InputText({
       <View style={styles.box}>
         <View style={styles.row}>
           <TextInput
-            accessibilityLabel={accessibilityLabel ?? label}
+            ref={input}
+            accessibilityLabel={name}
+            // The message under the field is read with it: described by it on the web, as a hint on the phones.
+            accessibilityHint={message}
+            {...webOnly({
+              'aria-invalid': message !== undefined,
+              'aria-describedby': message === undefined ? undefined : messageId,
+            })}
+            autoComplete={autoComplete}
+            textContentType={textContentType}
+            returnKeyType={returnKeyType}
+            onSubmitEditing={onSubmitEditing === undefined ? undefined : () => onSubmitEditing()}
             // No accessibility value of our own: a visible field's text is read from the field itself
             // as it stands, and a hidden one (a password) must never be read out.
             accessibilityState={{ disabled: false }}
@@ -99,7 +124,7 @@ export function InputText({
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
             placeholder={floated ? placeholder : undefined}
-            placeholderTextColor={colorOf(palette.grey400)}
+            placeholderTextColor={colorOf(readable.hintText)}
             multiline={multiline}
             textAlignVertical={multiline ? 'top' : 'center'}
             cursorColor={grey}
@@ -116,7 +141,11 @@ export function InputText({
         </View>
       </View>
       <View style={[styles.underline, focused ? styles.underlineFocused : null]} />
-      {message === undefined ? null : <Text style={styles.message}>{message}</Text>}
+      {message === undefined ? null : (
+        <Text nativeID={messageId} style={styles.message}>
+          {message}
+        </Text>
+      )}
     </View>
   );
 }
@@ -138,5 +167,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 4,
   },
   underlineFocused: { backgroundColor: grey },
-  message: { color: colorOf(palette.red), fontSize: 12, marginTop: 6 },
+  message: { color: colorOf(readable.errorText), fontSize: 12, marginTop: 6 },
 });

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObserve } from '../../store/store_core';
 import { colorOf, palette, primaryColor } from '../../utils/colors_util';
+import { spaceToggles } from '../../utils/a11y';
 import { motionMs, useNativeDriver } from '../../utils/motion';
 
 export interface SwitchButtonProps {
@@ -41,7 +42,11 @@ export function SwitchButton({ label, value, onChange }: SwitchButtonProps): Rea
       accessibilityRole="switch"
       accessibilityLabel={label || undefined}
       accessibilityState={{ checked: value }}
+      // react-native-web drops accessibilityState for a switch: the browser reads aria-checked.
+      aria-checked={value}
+      role="switch"
       onPress={() => onChange(!value)}
+      {...spaceToggles(() => onChange(!value))}
       style={styles.row}
     >
       <View

@@ -1,0 +1,335 @@
+import type { Locator, Page } from 'playwright-core';
+import { demoSignIns } from '../reference-service/demo_data';
+import { appPerFile, byLabel, expectNoAxeViolations, newPhonePage, screenshot, signIn } from './harness';
+
+const app = appPerFile();
+
+/** The topmost sheet or dialog. */
+const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
+
+/** Lets an entrance animation end, so axe sees the final colours. */
+const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+
+async function closeTop(page: Page): Promise<void> {
+  const count = await page.locator('[aria-modal="true"]').count();
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, count);
+}
+
+/** The accessible name of the focused element, and whether focus is inside the top overlay. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    const overlays = document.querySelectorAll('[aria-modal="true"]');
+    const topOverlay = overlays[overlays.length - 1];
+    return {
+      label: active?.getAttribute('aria-label') ?? null,
+      inTop: topOverlay !== undefined && active !== null && topOverlay.contains(active),
+    };
+  });
+
+/** Focus comes back (a moment after the close is drawn) to the control named `label`. */
+const focusReturnsTo = (page: Page, label: string) =>
+  page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, label);
+
+async function homeSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
+    timeout: 15000,
+  });
+}
+
+async function signedIn(who: keyof typeof demoSignIns): Promise<Page> {
+  const { page } = await newPhonePage(app);
+  await signIn(page, demoSignIns[who].email, demoSignIns[who].password);
+  await page.waitForURL('**/home', { timeout: 15000 });
+  return page;
+}
+
+/** Ana with Jardim das Flores chosen: every module, with records in every state. */
+async function anaAtJardim(): Promise<Page> {
+  const page = await signedIn('ana');
+  await byLabel(page, 'Selecione uma conta').click();
+  await byLabel(page, 'Residencial Jardim das Flores').click();
+  await byLabel(page, 'Residencial Jardim das Flores').waitFor();
+  await homeSettled(page);
+  return page;
+}
+
+describe('the login page', () => {
+  test('has no axe findings, walks in reading order and signs in on Enter in the password field', async () => {
+    const { page } = await newPhonePage(app);
+    await byLabel(page, 'E-mail').waitFor();
+    await expectNoAxeViolations(page, 'login');
+
+    // The e-mail and password fields say what they hold, so browsers and password managers can fill them.
+    const email = byLabel(page, 'E-mail');
+    expect(await email.getAttribute('autocomplete')).toBe('email');
+    expect(await email.getAttribute('type')).toBe('email');
+    expect(await byLabel(page, 'Senha').getAttribute('autocomplete')).toBe('current-password');
+
+    await email.focus();
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press('Tab');
+      order.push((await focused(page)).label);
+    }
+    expect(order).toEqual(['Senha', 'Mostrar senha', 'Lembrar minha senha', 'Entrar', 'Esqueceu a senha?']);
+
+    // The switch exposes its state and answers Space as well as Enter.
+    const remember = byLabel(page, 'Lembrar minha senha');
+    expect(await remember.getAttribute('role')).toBe('switch');
+    expect(await remember.getAttribute('aria-checked')).toBe('true');
+    await remember.focus();
+    await page.keyboard.press('Space');
+    expect(await remember.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Enter');
+    expect(await remember.getAttribute('aria-checked')).toBe('true');
+
+    // A refused sign-in is announced in the message bar, which axe checks too.
+    await email.fill(demoSignIns.bruno.email);
+    await byLabel(page, 'Senha').fill('errada');
+    await byLabel(page, 'Senha').press('Enter');
+    await page.getByText('Email ou senha inválidos', { exact: true }).waitFor();
+    await expectNoAxeViolations(page, 'login refused');
+
+    await byLabel(page, 'Senha').fill(demoSignIns.bruno.password);
+    await byLabel(page, 'Senha').press('Enter');
+    await page.waitForURL('**/home', { timeout: 15000 });
+  });
+});
+
+describe('sheets and dialogs', () => {
+  test('a sheet takes focus, keeps Tab inside, hides the page and gives focus back on Escape', async () => {
+    const page = await signedIn('bruno');
+    await homeSettled(page);
+    await expectNoAxeViolations(page, 'home');
+    await screenshot(page, 'a11y-home');
+
+    const tile = byLabel(page, 'Mural de Recados');
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    const sheet = top(page);
+    await sheet.waitFor();
+    expect(await sheet.getAttribute('role')).toBe('dialog');
+    expect(await sheet.getAttribute('aria-label')).toBe('Mural de Recados');
+    await expect(focused(page)).resolves.toMatchObject({ inTop: true });
+    // The page behind is inert: out of the Tab order and of the accessibility tree.
+    expect(await page.evaluate(() => document.getElementById('overlay-background')?.inert)).toBe(true);
+
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      await expect(focused(page)).resolves.toMatchObject({ inTop: true });
+    }
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused(page)).resolves.toMatchObject({ inTop: true });
+    await page.keyboard.press('Tab');
+    await screenshot(page, 'a11y-focus-ring');
+
+    await closeTop(page);
+    // Back on the tile that opened the sheet, although the page drew its tiles anew meanwhile.
+    await focusReturnsTo(page, 'Mural de Recados');
+    expect(await page.evaluate(() => document.getElementById('overlay-background')?.inert)).toBe(false);
+  });
+
+  test('the sign-out dialog is an alert dialog that Tab can reach and Escape closes', async () => {
+    const page = await signedIn('bruno');
+    await homeSettled(page);
+    const signOut = byLabel(page, 'Sair');
+    await signOut.focus();
+    await page.keyboard.press('Enter');
+    const dialog = top(page);
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('role')).toBe('alertdialog');
+    expect(await dialog.getAttribute('aria-label')).toBe('Deseja realmente sair?');
+    await settle(page);
+    await expectNoAxeViolations(page, 'sign-out dialog');
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toEqual({ label: 'Sim', inTop: true });
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toEqual({ label: 'Não', inTop: true });
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toEqual({ label: 'Sim', inTop: true });
+    await closeTop(page);
+    await focusReturnsTo(page, 'Sair');
+  });
+
+  test('the account chooser marks the chosen account', async () => {
+    const page = await signedIn('ana');
+    await expectNoAxeViolations(page, 'home without a site');
+    await byLabel(page, 'Selecione uma conta').click();
+    await top(page).waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'chooser');
+    await byLabel(page, 'Residencial Jardim das Flores').click();
+    await homeSettled(page);
+    await byLabel(page, 'Residencial Jardim das Flores').click();
+    const chooser = top(page);
+    await chooser.waitFor();
+    const rows = chooser.locator('[role="option"]');
+    expect(await rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-selected')))).toEqual([
+      'true',
+      'false',
+    ]);
+    await settle(page);
+    await expectNoAxeViolations(page, 'chooser with a site chosen');
+  });
+});
+
+describe('every tile', () => {
+  test('records: lists, views and dialogs', async () => {
+    const page = await anaAtJardim();
+    await expectNoAxeViolations(page, 'home with every tile');
+
+    await byLabel(page, 'Correspondências, 2 aguardando retirada').click();
+    await top(page).getByText('18/12/2026 09:15:32', { exact: true }).waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'correspondence list');
+    await byLabel(page, 'QR Code, 18/12/2026 09:15:32').click();
+    await top(page).locator('[aria-label="QR Code RET-4821-JF"]').waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'withdrawal code');
+    await closeTop(page);
+    await focusReturnsTo(page, 'QR Code, 18/12/2026 09:15:32');
+    await byLabel(page, '18/12/2026 09:15:32').click();
+    await top(page).locator('[aria-label="Foto 1 de 2"]').waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'correspondence view');
+    await byLabel(page, 'Foto 1 de 2').click();
+    await top(page).locator('[data-testid="image-modal-picture"]').waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'picture');
+    await closeTop(page);
+    await closeTop(page);
+    await closeTop(page);
+
+    await byLabel(page, 'Mural de Recados').click();
+    const board = top(page);
+    // Each row is named from what it shows: its title and its date.
+    const post = board.getByRole('button', { name: 'Manutenção dos elevadores 15/12/2026 08:30:00' });
+    await post.waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'board list');
+    await post.click();
+    await settle(page);
+    await expectNoAxeViolations(page, 'board view');
+    await closeTop(page);
+    await closeTop(page);
+
+    await byLabel(page, 'Ocorrências').click();
+    const occurrences = top(page);
+    // Each row is named from what it shows: its subject and its status.
+    const row = occurrences.getByRole('button', { name: / (Pendente|Em Andamento|Finaliada)$/ }).first();
+    await row.waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'occurrence list');
+    await row.click();
+    await settle(page);
+    await expectNoAxeViolations(page, 'occurrence view');
+    await closeTop(page);
+
+    await byLabel(page, 'Adicionar').click();
+    const form = top(page);
+    await form.locator('[aria-label="Cadastrar"]').waitFor();
+    expect(await form.getAttribute('aria-label')).toBe('Cadastrar Ocorrência');
+    await settle(page);
+    await expectNoAxeViolations(page, 'occurrence form');
+    await form.locator('[aria-label="Cadastrar"]').click();
+    await form.getByText('[Campo obrigatório]', { exact: true }).first().waitFor();
+    // Focus goes to the first field in error; each message is tied to its field and was announced.
+    await expect(focused(page)).resolves.toMatchObject({ label: 'Selecione um grupo', inTop: true });
+    const subject = form.locator('[aria-label="Assunto"]');
+    expect(await subject.getAttribute('aria-invalid')).toBe('true');
+    const describedBy = (await subject.getAttribute('aria-describedby')) ?? '';
+    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe('[Campo obrigatório]');
+    await page.waitForFunction(() =>
+      (document.getElementById('lumo-live-region')?.textContent ?? '').includes('Campo obrigatório'),
+    );
+    await expectNoAxeViolations(page, 'occurrence form refused');
+    await form.locator('[aria-label="Selecione um grupo"]').click();
+    await top(page).locator('[role="option"]').first().waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'group list');
+  });
+
+  test('doors, cameras, visits, my account and notifications', async () => {
+    const page = await anaAtJardim();
+
+    await byLabel(page, 'Acessos').click();
+    await top(page).locator('[aria-label="Portão Social"]').waitFor();
+    await homeSettled(page);
+    await settle(page);
+    await expectNoAxeViolations(page, 'door list');
+    await top(page).locator('[aria-label="Portão Social"]').click();
+    await byLabel(page, 'Abrir porta').waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'door panel');
+    await closeTop(page);
+    await closeTop(page);
+
+    await byLabel(page, 'Cameras').click();
+    await top(page).getByText('Cameras', { exact: true }).waitFor();
+    await settle(page, 800);
+    await expectNoAxeViolations(page, 'camera list');
+    await closeTop(page);
+
+    await byLabel(page, 'Previsão de Visita').click();
+    const visit = top(page);
+    await visit.locator('[aria-label="Cadastrar"]').waitFor();
+    // Its title fades in over a second.
+    await settle(page, 1200);
+    await expectNoAxeViolations(page, 'visit form');
+    await visit.locator('[aria-label="Cadastrar"]').click();
+    // The press is refused before the form validates, which shows nothing: the reader hears what is missing.
+    await page.waitForFunction(
+      () =>
+        document.getElementById('lumo-live-region')?.textContent ===
+        'Preencha: Nome, CPF, Perfil, Dias da semana',
+    );
+    await expectNoAxeViolations(page, 'visit form refused');
+    const direct = visit.locator('[aria-label="Aceeso direto"]');
+    expect(await direct.getAttribute('aria-checked')).toBe('false');
+    await direct.focus();
+    await page.keyboard.press('Space');
+    expect(await direct.getAttribute('aria-checked')).toBe('true');
+    await byLabel(page, 'Selecionar Periodo').click();
+    const calendar = page.locator('[aria-label="Selecionar período"]');
+    await calendar.waitFor();
+    // Days are named by their full date, and the chosen period (today, to begin with) reads as pressed.
+    const today = await page.evaluate(() =>
+      new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date()),
+    );
+    await expect(calendar.locator(`[aria-label="${today}"]`).getAttribute('aria-pressed')).resolves.toBe(
+      'true',
+    );
+    await settle(page);
+    await expectNoAxeViolations(page, 'date picker');
+    await screenshot(page, 'a11y-date-picker');
+    await closeTop(page);
+    await byLabel(page, 'Lista de contatos').click();
+    await top(page).getByText('Maria Oliveira', { exact: true }).waitFor();
+    await settle(page);
+    await expectNoAxeViolations(page, 'contacts');
+    await closeTop(page);
+    await closeTop(page);
+
+    await byLabel(page, 'Minha Conta').click();
+    await top(page).locator('[aria-label="Excluir minha conta"]').waitFor();
+    await homeSettled(page);
+    await settle(page);
+    await expectNoAxeViolations(page, 'my account');
+    await byLabel(page, 'Excluir minha conta').click();
+    const deletion = top(page);
+    await deletion.getByText('Sim', { exact: true }).waitFor();
+    expect(await deletion.getAttribute('role')).toBe('alertdialog');
+    await settle(page);
+    await expectNoAxeViolations(page, 'deletion dialog');
+    await closeTop(page);
+    await closeTop(page);
+
+    await byLabel(page, 'Notificações').click();
+    await top(page).waitFor();
+    await homeSettled(page);
+    await settle(page);
+    await expectNoAxeViolations(page, 'notifications');
+  });
+});

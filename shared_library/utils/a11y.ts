@@ -1,0 +1,139 @@
+import { AccessibilityInfo, Platform, findNodeHandle } from 'react-native';
+
+const isWeb = Platform.OS === 'web';
+
+/** The page's document on the web; undefined on the phones. */
+export function webDocument(): Document | undefined {
+  return isWeb && typeof document !== 'undefined' ? document : undefined;
+}
+
+/**
+ * Props that only the browser understands (keyboard handlers, ids for aria links). React Native's types
+ * do not list them, and the phones would ignore them; they are passed on the web only.
+ */
+export function webOnly(props: Record<string, unknown>): object {
+  return isWeb ? props : {};
+}
+
+/** What a key press on the web carries, as far as the controls need it. */
+export interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * Space toggles a switch or a checkbox in the browser; react-native-web only answers Enter for roles other
+ * than button. Pass the result as web-only props of the control.
+ */
+export function spaceToggles(toggle: () => void, disabled = false): object {
+  return webOnly({
+    onKeyDown: (event: WebKeyEvent) => {
+      if (disabled || (event.key !== ' ' && event.key !== 'Spacebar')) return;
+      event.preventDefault();
+      toggle();
+    },
+  });
+}
+
+const liveRegionId = 'lumo-live-region';
+
+function liveRegion(doc: Document): HTMLElement {
+  const existing = doc.getElementById(liveRegionId);
+  if (existing) return existing;
+  const region = doc.createElement('div');
+  region.id = liveRegionId;
+  region.setAttribute('aria-live', 'assertive');
+  region.setAttribute('aria-atomic', 'true');
+  // Visually hidden, still read: the usual clip pattern.
+  Object.assign(region.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: '0',
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+    border: '0',
+  });
+  doc.body.appendChild(region);
+  return region;
+}
+
+/** Has the screen reader read `text` now: a live region on the web, the platform's announcement on the phones. */
+export function announce(text: string): void {
+  if (text === '') return;
+  const doc = webDocument();
+  if (!doc) {
+    AccessibilityInfo.announceForAccessibility(text);
+    return;
+  }
+  const region = liveRegion(doc);
+  // Emptying first makes a repeated text count as a change, so it is read again.
+  region.textContent = '';
+  setTimeout(() => {
+    region.textContent = text;
+  }, 50);
+}
+
+/** The text last announced on the web (for tests of the page). */
+export function lastAnnouncement(): string {
+  return webDocument()?.getElementById(liveRegionId)?.textContent ?? '';
+}
+
+/** Something that can take focus: a DOM element on the web, a native view on the phones. */
+type Focusable = object | null | undefined;
+
+/** Moves keyboard focus (web) or the screen reader's focus (phones) to a control. */
+export function moveFocusTo(target: Focusable): void {
+  if (!target) return;
+  if (isWeb) {
+    const element = target as { focus?: () => void };
+    element.focus?.();
+    return;
+  }
+  try {
+    const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+    if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  } catch {
+    // A view that is not drawn (yet) has no handle; the screen reader keeps its place.
+  }
+}
+
+const focusRingId = 'lumo-focus-ring';
+
+/**
+ * A focus ring the keyboard user can see on every background: a white line inside a dark blue one
+ * (contrast above 3:1 against white, the blue header and the grey barrier). Panels that take focus only
+ * to move the reader into a sheet show none.
+ */
+export function installFocusRing(): void {
+  const doc = webDocument();
+  if (!doc || doc.getElementById(focusRingId)) return;
+  const style = doc.createElement('style');
+  style.id = focusRingId;
+  style.textContent = [
+    ':focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: 0 !important;',
+    '  box-shadow: 0 0 0 4px #0D47A1 !important; }',
+    '[role="dialog"]:focus-visible, [role="alertdialog"]:focus-visible { outline: none !important;',
+    '  box-shadow: none !important; }',
+  ].join('\n');
+  doc.head.appendChild(style);
+}
+
+/**
+ * The name of a row that shows several texts (a title and a date, a subject and a status). On the phones
+ * it is given as a label; in the browser the row is named from its content, which reads exactly what it
+ * shows, where a label would have to match the page's text run to the letter.
+ */
+export function rowName(label: string): { accessibilityLabel?: string } {
+  return isWeb ? {} : { accessibilityLabel: label };
+}
+
+/**
+ * For a text that appears on screen as an alert (role "alert", which the browser reads when it appears):
+ * the phones are told by an announcement; the web needs nothing more, and no second copy of the text.
+ */
+export function announceShownAlert(text: string): void {
+  if (!webDocument()) announce(text);
+}
