@@ -22,6 +22,7 @@ const sources = [
   'shared_library',
   'lumo',
   'index.ts',
+  '.env',
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',

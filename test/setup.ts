@@ -48,6 +48,16 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: (props: Record<string, unknown>) => createElement(View, props) };
 });
+jest.mock('../shared_library/components/material_icons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const actual = jest.requireActual<{ glyphMap: object }>('../shared_library/components/material_icons');
+  return {
+    __esModule: true,
+    glyphMap: actual.glyphMap,
+    default: (props: Record<string, unknown>) => createElement(View, props),
+  };
+});
 
 // How each list last loaded is process-wide, like the stores: every test starts from "never loaded".
 beforeEach(() => resetLoadStatuses());

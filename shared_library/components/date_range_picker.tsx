@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import dayjs from 'dayjs';
 import 'dayjs/locale/pt-br';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';

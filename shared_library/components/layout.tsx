@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Platform,

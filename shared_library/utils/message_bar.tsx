@@ -1,7 +1,7 @@
 import { useContext, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/material_icons';
 import { useObserve, ValueStore } from '../store/store_core';
 import { colorOf, type Argb } from './colors_util';
 
