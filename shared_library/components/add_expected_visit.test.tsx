@@ -10,6 +10,7 @@ import { personsStore } from '../store/persons_store';
 import { closeAllSheets, openSheet, openSheetCount, SheetHost } from '../utils/sheet';
 import { weekdayName } from '../utils/weekdays';
 import { AddExpectedVisit, blockedCpfMessage, cpfValidation } from './add_expected_visit';
+import { fullDayName } from './date_range_picker';
 
 jest.mock('../platform/image_picker', () => ({ pickOne: jest.fn() }));
 
@@ -385,8 +386,8 @@ describe('AddExpectedVisit', () => {
     expect(screen.getByText(`${monthNames[last.getMonth()]} de ${last.getFullYear()}`)).toBeOnTheScreen();
     const enabled = within(days())
       .getAllByRole('button', { disabled: false })
-      .map((cell) => Number(cell.props.accessibilityLabel));
-    expect(Math.max(...enabled)).toBe(last.getDate());
+      .map((cell) => cell.props.accessibilityLabel);
+    expect(enabled.at(-1)).toBe(fullDayName(last));
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   });
 

@@ -21,7 +21,9 @@ function openPicker(): Promise<DateRange | null> {
   return answer;
 }
 
-const dayButton = (label: string) => within(screen.getByTestId('days')).getByRole('button', { name: label });
+/** A day button, found by the full date it is named by. */
+const dayButton = (date: Date) =>
+  within(screen.getByTestId('days')).getByRole('button', { name: fullDayName(date) });
 
 describe('date range picker', () => {
   it('speaks Portuguese: month caption and weekday names', () => {
@@ -35,17 +37,17 @@ describe('date range picker', () => {
 
   it('gives the first and last tapped days at midnight on "Confirmar"', async () => {
     const answer = openPicker();
-    fireEvent.press(dayButton('12'));
-    fireEvent.press(dayButton('18'));
+    fireEvent.press(dayButton(day(2, 12)));
+    fireEvent.press(dayButton(day(2, 18)));
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await expect(answer).resolves.toEqual({ start: day(2, 12), end: day(2, 18) });
   });
 
   it('confirming a single tapped day gives a period of that day', async () => {
     const answer = openPicker();
-    fireEvent.press(dayButton('12'));
-    fireEvent.press(dayButton('12'));
-    fireEvent.press(dayButton('14'));
+    fireEvent.press(dayButton(day(2, 12)));
+    fireEvent.press(dayButton(day(2, 12)));
+    fireEvent.press(dayButton(day(2, 14)));
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await expect(answer).resolves.toEqual({ start: day(2, 14), end: day(2, 14) });
   });
@@ -55,20 +57,43 @@ describe('date range picker', () => {
     ['a tap outside', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],
   ])('%s gives nothing', async (_case, dismiss) => {
     const answer = openPicker();
-    fireEvent.press(dayButton('12'));
+    fireEvent.press(dayButton(day(2, 12)));
     dismiss();
     await expect(answer).resolves.toBeNull();
   });
 
+  it('names each day by its full date and says which days are chosen and which cannot be picked', () => {
+    void openPicker();
+    const state = (date: number) => dayButton(day(2, date)).props.accessibilityState;
+    // Opened on the 10th: that day alone is chosen; the days before the first pickable one are disabled.
+    expect([9, 10, 11].map(state)).toEqual([
+      { selected: false, disabled: true },
+      { selected: true, disabled: false },
+      { selected: false, disabled: false },
+    ]);
+    fireEvent.press(dayButton(day(2, 12)));
+    fireEvent.press(dayButton(day(2, 14)));
+    expect([10, 11, 12, 13, 14, 15].map((date) => state(date).selected)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    // The visible number stays the start of the name.
+    expect(within(dayButton(day(2, 13))).getByText('13')).toBeOnTheScreen();
+  });
+
   it('offers no day before the first pickable one and no month past the last', () => {
     void openPicker();
-    expect(dayButton('9')).toBeDisabled();
-    expect(dayButton('10')).toBeEnabled();
+    expect(dayButton(day(2, 9))).toBeDisabled();
+    expect(dayButton(day(2, 10))).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Mês anterior' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
     expect(screen.getByText('Abril de 2031')).toBeOnTheScreen();
-    expect(dayButton('20')).toBeEnabled();
-    expect(dayButton('21')).toBeDisabled();
+    expect(dayButton(day(3, 20))).toBeEnabled();
+    expect(dayButton(day(3, 21))).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Próximo mês' })).toBeDisabled();
   });
 });
@@ -102,7 +127,7 @@ describe('date range picker across a year', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: arrow }));
     expect(screen.getByText(caption)).toBeOnTheScreen();
-    fireEvent.press(dayButton('5'));
+    fireEvent.press(dayButton(picked));
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await expect(answer).resolves.toEqual({ start: picked, end: picked });
   });

@@ -1,11 +1,11 @@
 import MaterialIcons from './material_icons';
 import dayjs from 'dayjs';
 import ptBr from 'dayjs/locale/pt-br';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import DateTimePicker, { type DateType } from 'react-native-ui-datepicker';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityProps } from 'react-native';
+import DateTimePicker, { type CalendarDay, type DateType } from 'react-native-ui-datepicker';
 import { useObserve } from '../store/store_core';
-import { webDocument } from '../utils/a11y';
+import { webOnly } from '../utils/a11y';
 import { colorOf, primaryColor } from '../utils/colors_util';
 import { openSheet } from '../utils/sheet';
 
@@ -65,29 +65,22 @@ export const fullDayName = (date: Date): string =>
   `${date.getDate()} de ${MONTHS[date.getMonth()]} de ${date.getFullYear()}`;
 
 /**
- * The calendar library names its day buttons by their bare number and keeps no chosen state on them.
- * In the browser each day of the shown month is named by its full date and says whether it is part of
- * the chosen period (pressed). The number stays the start of the name, as on screen.
+ * What each day button says: its full date (the number stays the start of the name, as on screen) and
+ * whether it is part of the chosen period. The phones read the selected state; in the browser a button
+ * cannot be "selected", so it says pressed instead. Days outside the pickable range say they are disabled
+ * (the calendar's disabled button already tells the browser).
  */
-function nameCalendarDays(root: HTMLElement, year: number, month: number, start?: Date, end?: Date): void {
-  const first = start?.getTime();
-  const last = (end ?? start)?.getTime();
-  for (const cell of Array.from(root.querySelectorAll<HTMLElement>('[role="button"][aria-label]'))) {
-    const label = cell.getAttribute('aria-label') ?? '';
-    // A bare number is a label the library has (re)written; otherwise the number noted last time.
-    const day = /^\d{1,2}$/.test(label) ? Number(label) : Number(cell.dataset.day);
-    if (!Number.isInteger(day) || day < 1) continue;
-    const date = new Date(year, month, day);
-    const chosen =
-      first !== undefined && last !== undefined && date.getTime() >= first && date.getTime() <= last;
-    const name = fullDayName(date);
-    const pressed = chosen ? 'true' : 'false';
-    // Only real changes are written, so the observer below does not wake itself up again.
-    if (cell.dataset.day !== String(day)) cell.dataset.day = String(day);
-    if (label !== name) cell.setAttribute('aria-label', name);
-    if (cell.getAttribute('aria-pressed') !== pressed) cell.setAttribute('aria-pressed', pressed);
-  }
-}
+const dayAccessibility = (day: CalendarDay): AccessibilityProps => {
+  const date = dayjs(day.date);
+  const chosen = day.isSelected || day.inRange;
+  return {
+    accessibilityLabel: fullDayName(new Date(date.year(), date.month(), date.date())),
+    ...(Platform.OS === 'web'
+      ? webOnly({ 'aria-pressed': chosen })
+      : { accessibilityState: { selected: chosen, disabled: day.isDisabled } }),
+  };
+};
+const DAY_COMPONENTS = { DayAccessibility: dayAccessibility };
 
 /** A pt-BR calendar for choosing a period of whole days, with "Cancelar" and "Confirmar". */
 export function DateRangePicker(props: DateRangePickerProps): ReactNode {
@@ -108,25 +101,6 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   // render (December -> January would land on December of the next year), so the year is handed over
   // only once the calendar has turned to the new month.
   const [calendarYear, setCalendarYear] = useState(shownDate.getFullYear());
-  const calendarId = `range-calendar-${useId()}`;
-  const shownYear = shownDate.getFullYear();
-  const shownMonth = shownDate.getMonth();
-  useEffect(() => {
-    const root = webDocument()?.getElementById(calendarId);
-    if (!root) return;
-    const name = (): void => nameCalendarDays(root, shownYear, shownMonth, start, end);
-    name();
-    // The calendar turns its pages in renders of its own: name the days again whenever it redraws them.
-    const observer = new MutationObserver(name);
-    observer.observe(root, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['aria-label'],
-    });
-    return () => observer.disconnect();
-  }, [calendarId, shownYear, shownMonth, start, end]);
-
   const confirm = (): void => {
     if (!start) return;
     // A single tapped day is a period of one day.
@@ -166,7 +140,7 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           <MaterialIcons name="chevron-right" size={28} color="#424242" />
         </Pressable>
       </View>
-      <View nativeID={calendarId}>
+      <View>
         <DateTimePicker
           mode="range"
           locale={LOCALE}
@@ -183,6 +157,7 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           maxDate={maxDate}
           weekdaysFormat="short"
           containerHeight={264}
+          components={DAY_COMPONENTS}
           onChange={({ startDate, endDate }) => {
             setStart(midnight(startDate));
             setEnd(midnight(endDate));
