@@ -285,6 +285,8 @@ describe('every tile', () => {
         document.getElementById('lumo-live-region')?.textContent ===
         'Preencha: Nome, CPF, Perfil, Dias da semana',
     );
+    // ...and focus goes to the first of them, inside the sheet.
+    await expect(focused(page)).resolves.toMatchObject({ label: 'Nome', inTop: true });
     await expectNoAxeViolations(page, 'visit form refused');
     const direct = visit.locator('[aria-label="Aceeso direto"]');
     expect(await direct.getAttribute('aria-checked')).toBe('false');

@@ -101,6 +101,34 @@ test('a blocked CPF shows the red message and a dimmed button, and a press sends
   expect(errors).toEqual([]);
 });
 
+/** The name of the element that has keyboard focus. */
+const focusedName = (page: Page): Promise<string> =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test('a press on an unready form moves focus to the first field the refusal names', async () => {
+  const { page, errors } = await openVisitForm();
+  const refused = async (announced: string, focused: RegExp): Promise<void> => {
+    await byLabel(page, 'Cadastrar').click();
+    await page.waitForFunction(
+      (text) => document.getElementById('lumo-live-region')?.textContent === text,
+      announced,
+    );
+    await expect(focusedName(page)).resolves.toMatch(focused);
+  };
+  await refused('Preencha: Nome, CPF, Perfil, Dias da semana', /^Nome$/);
+  await byLabel(page, 'Nome').fill('Paulo Mendes');
+  await refused('Preencha: CPF, Perfil, Dias da semana', /^CPF$/);
+  await byLabel(page, 'CPF').fill('12345678909');
+  await refused('Preencha: Perfil, Dias da semana', /^Selecione um perfil/);
+  await chooseProfile(page, 'Visitante');
+  await pickDaysOfNextMonth(page, 1, 7);
+  const [firstChip] = await chipNames(page);
+  await refused('Preencha: Dias da semana', new RegExp(`^${firstChip}$`));
+  await settle(page);
+  expect(await visits()).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('an invalid CPF shows "[CPF Inválido]" on the press and sends nothing', async () => {
   const { page, errors } = await openVisitForm();
   await byLabel(page, 'Nome').fill('Paulo Mendes');

@@ -16,7 +16,7 @@ import { PersonsRepository } from '../repositories/persons_repository';
 import { configSelected } from '../store/client_store';
 import { useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
-import { announce, announceShownAlert } from '../utils/a11y';
+import { announce, announceShownAlert, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { isValidCpf } from '../utils/cpf';
 import { HttpClient } from '../utils/http_client';
@@ -62,19 +62,24 @@ export function checkSubmit({ days, name, cpf, profileId, cpfBlocked }: SubmitGa
   return !cpfBlocked;
 }
 
-/**
- * What a screen reader hears when the gate refuses a press, which shows nothing on screen: what is
- * missing, or the CPF message.
- */
-export function gateRefusal({ days, name, cpf, profileId, cpfBlocked }: SubmitGate): string {
-  const missing = [
+/** What the gate finds missing, in the order the refusal names it. */
+function missingFields({ days, name, cpf, profileId }: SubmitGate): string[] {
+  return [
     name === '' ? 'Nome' : null,
     cpf === '' ? 'CPF' : null,
     profileId === '' ? 'Perfil' : null,
     days.length === 0 ? 'Dias da semana' : null,
   ].filter((item) => item !== null);
+}
+
+/**
+ * What a screen reader hears when the gate refuses a press, which shows nothing on screen: what is
+ * missing, or the CPF message.
+ */
+export function gateRefusal(gate: SubmitGate): string {
+  const missing = missingFields(gate);
   if (missing.length > 0) return `Preencha: ${missing.join(', ')}`;
-  return cpfBlocked ? `Não é possível cadastrar. ${blockedCpfMessage}` : '';
+  return gate.cpfBlocked ? `Não é possível cadastrar. ${blockedCpfMessage}` : '';
 }
 
 /** The hint the button's opacity gives; unlike the gate it does not look at the profile. */
@@ -82,6 +87,7 @@ function looksReady({ days, name, cpf, cpfBlocked }: SubmitGate): boolean {
   return days.length > 0 && name !== '' && cpf !== '' && !cpfBlocked;
 }
 
+const PROFILE_HINT = 'Selecione um perfil';
 const CPF_MASK = '###.###.###-##';
 const PHONE_MASK = '(##) ####-####';
 const CELL_MASK = '(##) # ####-####';
@@ -148,6 +154,7 @@ export function AddExpectedVisit(): ReactNode {
   useFormOpen();
   // Each CPF edit (and each fill) outdates the answers of earlier checks.
   const cpfTicket = useRef(0);
+  const firstWeekday = useRef<View>(null);
 
   const profiles = config?.profiles ?? [];
   const gate: SubmitGate = { days: period.days, name, cpf, profileId, cpfBlocked };
@@ -208,6 +215,11 @@ export function AddExpectedVisit(): ReactNode {
   const submit = async (): Promise<void> => {
     if (!checkSubmit(gate)) {
       announce(gateRefusal(gate));
+      // Focus goes where the refusal points first, as after a refused validation.
+      const first = missingFields(gate)[0];
+      if (first === 'Dias da semana') moveFocusTo(firstWeekday.current);
+      else if (first === 'Perfil') formKey.focus(PROFILE_HINT);
+      else if (first !== undefined) formKey.focus(first);
       return;
     }
     if (!formKey.validate()) return;
@@ -299,8 +311,8 @@ export function AddExpectedVisit(): ReactNode {
                   }}
                 />
                 <Dropdown
-                  hint="Selecione um perfil"
-                  accessibilityLabel="Selecione um perfil"
+                  hint={PROFILE_HINT}
+                  accessibilityLabel={PROFILE_HINT}
                   items={profiles.map((p) => ({ label: p.name ?? '', value: p.id ?? '' }))}
                   value={profileChoice}
                   onChange={chooseProfile}
@@ -351,7 +363,7 @@ export function AddExpectedVisit(): ReactNode {
                   </>
                 ) : null}
                 <View style={styles.gap10} />
-                <VisitPeriodSection period={period} profile={profile} />
+                <VisitPeriodSection period={period} profile={profile} firstWeekday={firstWeekday} />
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Cadastrar"

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Profiles } from '../models/config_model';
 import { useObserve } from '../store/store_core';
@@ -114,10 +114,12 @@ export function dayText(date: Date): string {
 export interface VisitPeriodSectionProps {
   period: VisitPeriod;
   profile: Profiles | undefined;
+  /** Given the first weekday chip, for the form to move focus to. */
+  firstWeekday?: RefObject<View | null>;
 }
 
 /** "Selecionar Periodo", the period's days and the weekday chips of the expected-visit form. */
-export function VisitPeriodSection({ period, profile }: VisitPeriodSectionProps): ReactNode {
+export function VisitPeriodSection({ period, profile, firstWeekday }: VisitPeriodSectionProps): ReactNode {
   const info = colorOf(useObserve(() => infoColor.value));
   const { start, end, setPeriod } = period;
 
@@ -156,7 +158,7 @@ export function VisitPeriodSection({ period, profile }: VisitPeriodSectionProps)
       <View style={styles.weekdayBlock}>
         <Text style={[styles.small, styles.bold]}>Dias da semana</Text>
         {period.chips.length > 0 ? (
-          <WeekdayGroup period={period} info={info} />
+          <WeekdayGroup period={period} info={info} firstWeekday={firstWeekday} />
         ) : (
           <Text style={[styles.small, styles.centred]}>Nenhum dia disponível nesse periodo</Text>
         )}
@@ -166,7 +168,15 @@ export function VisitPeriodSection({ period, profile }: VisitPeriodSectionProps)
   );
 }
 
-function WeekdayGroup({ period, info }: { period: VisitPeriod; info: string }): ReactNode {
+function WeekdayGroup({
+  period,
+  info,
+  firstWeekday,
+}: {
+  period: VisitPeriod;
+  info: string;
+  firstWeekday?: RefObject<View | null>;
+}): ReactNode {
   return (
     // A group of checkboxes: each day is chosen on its own, not one of a set.
     <View style={styles.group} role="group" accessibilityLabel="Dias da semana">
@@ -185,6 +195,7 @@ function WeekdayGroup({ period, info }: { period: VisitPeriod; info: string }): 
             ]}
           >
             <Pressable
+              ref={index === 0 ? firstWeekday : undefined}
               accessibilityRole="checkbox"
               accessibilityLabel={name}
               accessibilityState={{ checked: chosen }}

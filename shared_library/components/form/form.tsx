@@ -44,6 +44,16 @@ export class FormKey {
     return first === undefined;
   }
 
+  /** Moves focus to the field of that name; false when the form has no such field. */
+  focus(label: string): boolean {
+    for (const field of this.fields) {
+      if (field.label() !== label) continue;
+      field.focus();
+      return true;
+    }
+    return false;
+  }
+
   /** Removes every message shown. */
   reset(): void {
     for (const field of this.fields) field.clear();
