@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
-import { showDateRangePicker, type DateRange } from './date_range_picker';
+import { fullDayName, showDateRangePicker, type DateRange } from './date_range_picker';
 
 afterEach(() => act(() => closeAllSheets()));
 
@@ -105,5 +105,15 @@ describe('date range picker across a year', () => {
     fireEvent.press(dayButton('5'));
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await expect(answer).resolves.toEqual({ start: picked, end: picked });
+  });
+});
+
+describe('fullDayName', () => {
+  it.each([
+    [new Date(2026, 0, 1), '1 de janeiro de 2026'],
+    [new Date(2026, 2, 12), '12 de março de 2026'],
+    [new Date(2027, 11, 31), '31 de dezembro de 2027'],
+  ])('names %s as %s, in pt-BR whatever the loaded locales', (date, name) => {
+    expect(fullDayName(date)).toBe(name);
   });
 });

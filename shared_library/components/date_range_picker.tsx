@@ -45,7 +45,23 @@ const capitalised = (text: string): string => text.charAt(0).toUpperCase() + tex
 const monthNumber = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
 
 /** "12 de março de 2026": the full date a day cell is named by. */
-export const fullDayName = (date: Date): string => dayjs(date).locale(LOCALE).format('D [de] MMMM [de] YYYY');
+const MONTHS = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+// Spelled out here rather than through the date library, whose locale is one more thing to load.
+export const fullDayName = (date: Date): string =>
+  `${date.getDate()} de ${MONTHS[date.getMonth()]} de ${date.getFullYear()}`;
 
 /**
  * The calendar library names its day buttons by their bare number and keeps no chosen state on them.

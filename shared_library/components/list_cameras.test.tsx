@@ -75,6 +75,9 @@ describe('ListCameras', () => {
     // player's code arrives a moment after the grid.
     await screen.findAllByText(/^video /);
     expect(cells()).toEqual(['video rtsp://cam/portaria/sub playing', 'video rtsp://cam/garagem/sub paused']);
+    // Each cell is a group named by its camera, so the name survives in the browser too.
+    expect(screen.getByLabelText('portaria')).toHaveProp('role', 'group');
+    expect(screen.getByRole('header', { name: 'Cameras' })).toBeOnTheScreen();
     const grid = screen.getByTestId('camera-grid');
     const size = { width: 376, height: 211.5 };
     act(() => {
