@@ -39,12 +39,19 @@ function nextMonth(page: Page): Promise<{ year: number; month: number }> {
   });
 }
 
+const ptBrMonths = Array.from({ length: 12 }, (_, month) =>
+  new Intl.DateTimeFormat('pt-BR', { month: 'long', timeZone: 'UTC' }).format(Date.UTC(2026, month, 15)),
+);
+const ptBrMonthHeading = new RegExp(`^(${ptBrMonths.join('|')}) de \\d{4}$`, 'i');
+
 const picker = (page: Page): Locator => page.locator('[aria-label="Selecionar período"]');
 
 /** Opens the period picker, turns to next month and taps the given days there. */
 async function pickDaysOfNextMonth(page: Page, first: number, last: number, shot?: string): Promise<void> {
   await byLabel(page, 'Selecionar Periodo').click();
   await picker(page).waitFor();
+  // The calendar speaks pt-BR: its heading is a Portuguese month and year.
+  await picker(page).getByText(ptBrMonthHeading).first().waitFor();
   await picker(page).locator('[aria-label="Próximo mês"]').click();
   // Day cells are named by their full date ("1 de janeiro de 2027"), the day's number first.
   const day = (n: number) => picker(page).locator(`[aria-label^="${n} de "]`);

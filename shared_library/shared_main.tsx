@@ -1,7 +1,8 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import 'dayjs/locale/pt-br';
+// Imported by name: a bare side-effect import is dropped by the production export's tree shaking.
+import ptBr from 'dayjs/locale/pt-br';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -131,7 +132,7 @@ export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   infoColor.value = 0xff2196f3;
   bgColor.value = 0xb3ffffff;
   serviceId.value = settings.applicationId;
-  dayjs.locale('pt-br');
+  dayjs.locale(ptBr);
   // Camera players need no engine start-up: each opens its own stream.
   try {
     // Before the push service starts, so that the first message in front is already shown (iOS).

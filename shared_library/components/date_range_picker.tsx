@@ -1,6 +1,6 @@
 import MaterialIcons from './material_icons';
 import dayjs from 'dayjs';
-import 'dayjs/locale/pt-br';
+import ptBr from 'dayjs/locale/pt-br';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { type DateType } from 'react-native-ui-datepicker';
@@ -27,7 +27,8 @@ export interface DateRangePickerProps {
   onCancel: () => void;
 }
 
-const LOCALE = 'pt-br';
+// Naming the locale through its module keeps that module (and its registration) in the bundle.
+const LOCALE = ptBr.name;
 
 const midnight = (value: DateType): Date | undefined => {
   if (value === null || value === undefined) return undefined;
