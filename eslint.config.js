@@ -5,6 +5,12 @@ const iconRoot = {
   name: '@expo/vector-icons',
   message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
+// The app draws MaterialIcons through its own subset (only the glyphs it uses); the family module
+// would bring the whole glyph map back into the bundle.
+const materialIconsFamily = {
+  name: '@expo/vector-icons/MaterialIcons',
+  message: 'Use components/material_icons: it carries only the glyphs the app draws.',
+};
 
 module.exports = [
   ...expoConfig,
@@ -67,9 +73,21 @@ module.exports = [
     },
   },
   {
+    files: ['shared_library/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [iconRoot, materialIconsFamily] }],
+    },
+  },
+  {
     // Device services are reached through their platform layer, which has a web variant and a Jest mock.
     files: ['shared_library/**', 'lumo/**'],
-    ignores: ['shared_library/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: [
+      'shared_library/platform/**',
+      'shared_library/components/material_icons.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -87,7 +105,7 @@ module.exports = [
           ]
             .map((name) => ({ name, message: 'Use its layer in shared_library/platform/.' }))
             // This block replaces the one above for these files, so it repeats the icon rule.
-            .concat([iconRoot]),
+            .concat([iconRoot, materialIconsFamily]),
           patterns: [
             { group: ['@react-native-firebase/*'], message: 'Use platform/push.' },
             {

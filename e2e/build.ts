@@ -22,7 +22,6 @@ const sources = [
   'shared_library',
   'lumo',
   'index.ts',
-  '.env',
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',

@@ -11,6 +11,7 @@ import {
   setFault,
   signIn,
   byName,
+  eventually,
 } from './harness';
 
 const app = appPerFile();
@@ -29,17 +30,6 @@ async function openHome(): Promise<{ page: Page; errors: Error[] }> {
 
 const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
 const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-
-/** Reads until the value equals `expected` (or the time is up), then checks it. */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (value !== expected && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  expect(value).toBe(expected);
-}
 
 /** A parcel reaching the reception while the app is open. */
 function parcelArrives(id: string, date: string): void {

@@ -294,3 +294,14 @@ export async function expectNoAxeViolations(page: Page, stateName: string): Prom
 export function byName(page: Page | Locator, label: string): Locator {
   return page.locator(`[aria-label=${cssString(label)}], [aria-label^=${cssString(`${label}, `)}]`).first();
 }
+
+/** Reads until the value equals `expected` (or the time is up), then checks it. */
+export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 8000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}

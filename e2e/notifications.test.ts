@@ -1,6 +1,15 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
-import { byLabel, devState, newPhonePage, screenshot, signIn, startApp, type App } from './harness';
+import {
+  byLabel,
+  devState,
+  newPhonePage,
+  screenshot,
+  signIn,
+  startApp,
+  type App,
+  eventually,
+} from './harness';
 
 interface Recorded {
   requests: { server: string; method: string; path: string }[];
@@ -36,16 +45,6 @@ async function recorded(): Promise<Recorded> {
 /** How many times the app has asked for `path` so far. */
 async function requestsTo(method: string, path: string): Promise<number> {
   return (await recorded()).requests.filter((r) => r.method === method && r.path === path).length;
-}
-
-async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 8000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  expect(value).toEqual(expected);
 }
 
 const registrations = () => requestsTo('POST', '/api/site-a/app/notification-token');

@@ -1,7 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { demoSignIns } from '../reference-service/demo_data';
-import { appPerFile, byLabel, byText, devState, newPhonePage, screenshot, signIn, byName } from './harness';
+import {
+  appPerFile,
+  byLabel,
+  byText,
+  devState,
+  newPhonePage,
+  screenshot,
+  signIn,
+  byName,
+  eventually,
+} from './harness';
 
 // What is sent with an occurrence or a visit is exactly the photos the resident sees at the press.
 
@@ -42,16 +52,6 @@ async function chooseFiles(page: Page, open: () => Promise<void>, files: Buffer[
   await (
     await chooser
   ).setFiles(files.map((buffer, i) => ({ name: `foto${i + 1}.png`, mimeType: 'image/png', buffer })));
-}
-
-async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 8000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  expect(value).toEqual(expected);
 }
 
 test('"Cadastrar" while photos are being prepared sends exactly the photos shown, in order', async () => {

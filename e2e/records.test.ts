@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { demoSignIns } from '../reference-service/demo_data';
-import { byLabel, devState, newPhonePage, screenshot, signIn, appPerFile } from './harness';
+import { byLabel, devState, newPhonePage, screenshot, signIn, appPerFile, eventually } from './harness';
 
 const app = appPerFile();
 
@@ -29,17 +29,6 @@ async function closeTop(page: Page): Promise<void> {
   const count = await page.locator('[aria-modal="true"]').count();
   await page.keyboard.press('Escape');
   await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, count);
-}
-
-/** Reads until the value equals `expected` (or the time is up), then checks it. */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  expect(value).toEqual(expected);
 }
 
 /** Lets the sheet's entrance animation end before a screenshot. */

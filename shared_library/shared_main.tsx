@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-// Imported by name: a bare side-effect import is dropped by the production export's tree shaking.
+// Imported by name: Metro's tree shaking, if it is turned on, drops a bare side-effect import.
 import ptBr from 'dayjs/locale/pt-br';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';

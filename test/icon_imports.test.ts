@@ -24,7 +24,8 @@ const lint = (cases: { file: string; text: string }[]): string[][] => {
 };
 
 const root = "import { MaterialIcons } from '@expo/vector-icons';\nexport const Icon = MaterialIcons;\n";
-const family =
+const family = "import Ionicons from '@expo/vector-icons/Ionicons';\nexport const Icon = Ionicons;\n";
+const materialFamily =
   "import MaterialIcons from '@expo/vector-icons/MaterialIcons';\nexport const Icon = MaterialIcons;\n";
 
 test('an icon family imported from the package root fails lint everywhere; its own module passes', () => {
@@ -44,4 +45,18 @@ test('an icon family imported from the package root fails lint everywhere; its o
     expect(messages).toEqual([expect.stringContaining("'@expo/vector-icons/MaterialIcons'")]);
   }
   expect(fromFamily).toEqual(files.map(() => []));
+}, 60000);
+
+test('app code draws MaterialIcons through its glyph subset, never the whole family module', () => {
+  const cases = [
+    { file: 'shared_library/components/icon_fixture.tsx', refused: true },
+    { file: 'shared_library/platform/icon_fixture.web.tsx', refused: true },
+    { file: 'lumo/icon_fixture.tsx', refused: true },
+    { file: 'shared_library/components/icon_fixture.test.tsx', refused: false },
+    { file: 'e2e/icon_fixture.test.ts', refused: false },
+  ];
+  const results = lint(cases.map(({ file }) => ({ file, text: materialFamily })));
+  results.forEach((messages, index) => {
+    expect(messages).toEqual(cases[index].refused ? [expect.stringContaining('material_icons')] : []);
+  });
 }, 60000);
