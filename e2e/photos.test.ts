@@ -45,6 +45,26 @@ async function openSiteA(): Promise<{ page: Page; errors: Error[] }> {
   return { page, errors };
 }
 
+/**
+ * Opens the occurrence list once the site's loads have reached it. The list shows the occurrences the
+ * store held when it opened, and they are the last of the site's loads, so a list opened too early is
+ * closed and opened again, as a resident would. The groups load before them, so the form has its groups.
+ */
+async function openOccurrencesOnceLoaded(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    await byLabel(page, 'Ocorrências').click();
+    const shown = top(page).getByText('Vazamento na garagem', { exact: true });
+    try {
+      await shown.waitFor({ timeout: 1500 });
+      return;
+    } catch (error) {
+      if (attempt >= 10) throw error;
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+  }
+}
+
 /** Answers the next file chooser that `open` brings up with these files. */
 async function chooseFiles(page: Page, open: () => Promise<void>, files: Buffer[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -56,9 +76,7 @@ async function chooseFiles(page: Page, open: () => Promise<void>, files: Buffer[
 
 test('"Cadastrar" while photos are being prepared sends exactly the photos shown, in order', async () => {
   const { page, errors } = await openSiteA();
-  await byLabel(page, 'Ocorrências').click();
-  // The groups have loaded once the demo occurrences show.
-  await top(page).getByText('Vazamento na garagem', { exact: true }).waitFor();
+  await openOccurrencesOnceLoaded(page);
   await top(page).locator('[aria-label="Adicionar"]').click();
   const form = top(page);
   await form.getByText('Cadastrar Ocorrência', { exact: true }).waitFor();
