@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { demoSignIns } from '../reference-service/demo_data';
 import { startReferenceService } from '../reference-service/server';
 import { findChromium, INSTALL_COMMAND } from '../scripts/chromium';
 import { webRoot } from './build';
@@ -177,6 +178,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** A phone page where Ana has signed in and chosen Jardim das Flores, the site whose records hold every case. */
+export async function openAnaAtJardim(app: App): Promise<Phone> {
+  const phone = await newPhonePage(app);
+  await signIn(phone.page, demoSignIns.ana.email, demoSignIns.ana.password);
+  await phone.page.waitForURL('**/home');
+  await byLabel(phone.page, 'Selecione uma conta').click();
+  await byLabel(phone.page, 'Residencial Jardim das Flores').click();
+  return phone;
 }
 
 /** Signs in through the login form and waits for the home page. */

@@ -1,16 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { demoSignIns } from '../reference-service/demo_data';
 import {
   appPerFile,
   byLabel,
   byText,
   devState,
-  newPhonePage,
   screenshot,
-  signIn,
   byName,
   eventually,
+  openAnaAtJardim,
 } from './harness';
 
 // What is sent with an occurrence or a visit is exactly the photos the resident sees at the press.
@@ -37,11 +35,7 @@ function pngFile(rgb: [number, number, number], size = 12): Buffer {
 const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
 
 async function openSiteA(): Promise<{ page: Page; errors: Error[] }> {
-  const { page, errors } = await newPhonePage(app);
-  await signIn(page, demoSignIns.ana.email, demoSignIns.ana.password);
-  await page.waitForURL('**/home');
-  await byLabel(page, 'Selecione uma conta').click();
-  await byLabel(page, 'Residencial Jardim das Flores').click();
+  const { page, errors } = await openAnaAtJardim(app);
   return { page, errors };
 }
 

@@ -1,8 +1,7 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { demoSignIns } from '../reference-service/demo_data';
-import { byLabel, devState, newPhonePage, screenshot, signIn, appPerFile, eventually } from './harness';
+import { byLabel, devState, screenshot, appPerFile, eventually, openAnaAtJardim } from './harness';
 
 const app = appPerFile();
 
@@ -13,11 +12,7 @@ interface SentOccurrence {
 
 /** Signs Ana in and chooses Jardim das Flores, whose records hold every case. */
 async function openHome(): Promise<{ page: Page; errors: Error[] }> {
-  const { page, errors } = await newPhonePage(app);
-  await signIn(page, demoSignIns.ana.email, demoSignIns.ana.password);
-  await page.waitForURL('**/home');
-  await byLabel(page, 'Selecione uma conta').click();
-  await byLabel(page, 'Residencial Jardim das Flores').click();
+  const { page, errors } = await openAnaAtJardim(app);
   return { page, errors };
 }
 

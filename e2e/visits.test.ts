@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { blockedCpf, demoSignIns } from '../reference-service/demo_data';
-import { byLabel, byText, devState, newPhonePage, screenshot, signIn, appPerFile } from './harness';
+import { blockedCpf } from '../reference-service/demo_data';
+import { byLabel, byText, devState, screenshot, appPerFile, openAnaAtJardim } from './harness';
 
 const app = appPerFile();
 
@@ -13,11 +13,7 @@ const MESSAGE_BLOCKED = 'Esse CPF já está sendo utilizado em um perfil sem per
 
 /** Signs Ana in, chooses Jardim das Flores (profiles, contacts, direct entry) and opens the visit form. */
 async function openVisitForm(): Promise<{ page: Page; errors: Error[] }> {
-  const { page, errors } = await newPhonePage(app);
-  await signIn(page, demoSignIns.ana.email, demoSignIns.ana.password);
-  await page.waitForURL('**/home');
-  await byLabel(page, 'Selecione uma conta').click();
-  await byLabel(page, 'Residencial Jardim das Flores').click();
+  const { page, errors } = await openAnaAtJardim(app);
   await byLabel(page, 'Previsão de Visita').click();
   await byLabel(page, 'Cadastrar').waitFor();
   return { page, errors };
