@@ -84,12 +84,20 @@ export function lastAnnouncement(): string {
 /** Something that can take focus: a DOM element on the web, a native view on the phones. */
 type Focusable = object | null | undefined;
 
+export interface FocusOptions {
+  /**
+   * False leaves the page where it is (web): for a panel that slides in from below the screen, which
+   * the browser would otherwise scroll the whole page to.
+   */
+  scroll?: boolean;
+}
+
 /** Moves keyboard focus (web) or the screen reader's focus (phones) to a control. */
-export function moveFocusTo(target: Focusable): void {
+export function moveFocusTo(target: Focusable, options: FocusOptions = {}): void {
   if (!target) return;
   if (isWeb) {
-    const element = target as { focus?: () => void };
-    element.focus?.();
+    const element = target as { focus?: (options?: { preventScroll?: boolean }) => void };
+    element.focus?.(options.scroll === false ? { preventScroll: true } : undefined);
     return;
   }
   try {

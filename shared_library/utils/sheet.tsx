@@ -188,7 +188,8 @@ function restoreFocus(opener: Opener | null): void {
 function useModalLayer(entry: OverlayEntry, isTop: boolean, panel: RefObject<View | null>): void {
   useEffect(() => {
     const opener = entry.opener;
-    moveFocusTo(webDocument()?.getElementById(panelId(entry.id)) ?? panel.current);
+    // The sheet opens from below the screen: focusing it must not scroll the page up to it.
+    moveFocusTo(webDocument()?.getElementById(panelId(entry.id)) ?? panel.current, { scroll: false });
     return () => {
       // After this close has been drawn, so the layer below is reachable again.
       if (webDocument()) setTimeout(() => restoreFocus(opener), 0);
@@ -291,6 +292,33 @@ function createDrag(offset: Animated.Value, close: () => void, initialHeight: nu
   };
 }
 
+// In the browser a sheet's content mounts just after the frame that answers the tap (the sheet still
+// below the screen, the barrier clear), so that frame is not held up by the content's rendering. Its
+// slide and fade start with the content, so every frame the resident sees is as before.
+const deferContent = Platform.OS === 'web';
+// A page in a background tab gets no animation frames: its sheets fill in at this latest.
+const deferLimitMs = 250;
+
+/** False until the frame after the first one has been drawn (web); true from the start on the phones. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(!deferContent);
+  useEffect(() => {
+    if (drawn) return;
+    const done = (): void => setDrawn(true);
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      afterPaint = setTimeout(done, 0);
+    });
+    const limit = setTimeout(done, deferLimitMs);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
+      clearTimeout(limit);
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 const SheetLayer = memo(function SheetLayer({
   entry,
   isTop,
@@ -309,12 +337,14 @@ const SheetLayer = memo(function SheetLayer({
   const [offset] = useState(() => new Animated.Value(window.height));
   const [fade] = useState(() => new Animated.Value(0));
 
+  const contentShown = useFirstFrameDrawn();
   useEffect(() => {
+    if (!contentShown) return;
     Animated.parallel([
       Animated.timing(offset, { toValue: 0, duration: motionMs(220), useNativeDriver }),
       Animated.timing(fade, { toValue: 1, duration: motionMs(220), useNativeDriver }),
     ]).start();
-  }, [offset, fade]);
+  }, [contentShown, offset, fade]);
 
   const [drag] = useState(() => createDrag(offset, entry.close, height ?? window.height * 0.5));
   const panel = useRef<View>(null);
@@ -351,7 +381,7 @@ const SheetLayer = memo(function SheetLayer({
           </View>
           <View style={height === undefined ? styles.fitBody : styles.fillBody}>
             <SheetCloseContext.Provider value={entry.close}>
-              {renderContent(entry)}
+              {contentShown ? renderContent(entry) : null}
             </SheetCloseContext.Provider>
           </View>
         </Animated.View>
