@@ -21,6 +21,7 @@ import { settings } from './settings';
 import { serviceId, signedIn } from './store/global_store';
 import { useObserve, ValueStore } from './store/store_core';
 import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util';
+import { installDevHooks } from './utils/dev_hooks';
 import { LoadingHost } from './utils/loading_util';
 import { MessageBarHost } from './utils/message_bar';
 import { rootNavigation, type RootParamList } from './utils/navigation';
@@ -133,6 +134,7 @@ export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   bgColor.value = 0xb3ffffff;
   serviceId.value = settings.applicationId;
   dayjs.locale(ptBr);
+  if (settings.development) installDevHooks();
   // Camera players need no engine start-up: each opens its own stream.
   try {
     // Before the push service starts, so that the first message in front is already shown (iOS).
