@@ -364,10 +364,15 @@ test('list scroll', async () => {
   );
 }, 900000);
 
+interface ColdStart {
+  sincePaint: number;
+  sinceStart: number;
+  /** When the last script fetched so far had arrived, from the start. */
+  scriptsIn: number;
+}
+
 /** From a fresh page at "/" to the login's e-mail field taking input: ms after the first paint, and after the start. */
-async function coldStart(
-  link: typeof SLOW_LINK | undefined,
-): Promise<{ sincePaint: number; sinceStart: number }> {
+async function coldStart(link: typeof SLOW_LINK | undefined): Promise<ColdStart> {
   const phone = await newPhone();
   const { page, cdp } = phone;
   try {
@@ -382,21 +387,31 @@ async function coldStart(
         const field = document.querySelector<HTMLInputElement>('input[aria-label="E-mail"]');
         if (!field || field.disabled) return false;
         const paint = performance.getEntriesByName('first-paint')[0];
-        return paint ? { now: performance.now(), paint: paint.startTime } : false;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+        return paint
+          ? { now: performance.now(), paint: paint.startTime, scripts: Math.max(0, ...scripts) }
+          : false;
       },
       undefined,
       { polling: 'raf', timeout: 60000 },
     );
-    const { now, paint } = (await handle.jsonValue()) as { now: number; paint: number };
-    return { sincePaint: now - paint, sinceStart: now };
+    const { now, paint, scripts } = (await handle.jsonValue()) as {
+      now: number;
+      paint: number;
+      scripts: number;
+    };
+    return { sincePaint: now - paint, sinceStart: now, scriptsIn: scripts };
   } finally {
     await phone.close();
   }
 }
 
 test('cold start', async () => {
-  const local: { sincePaint: number; sinceStart: number }[] = [];
-  const slow: { sincePaint: number; sinceStart: number }[] = [];
+  const local: ColdStart[] = [];
+  const slow: ColdStart[] = [];
   for (let run = 0; run < 3; run++) {
     local.push(await coldStart(undefined));
     slow.push(await coldStart(SLOW_LINK));
@@ -406,8 +421,10 @@ test('cold start', async () => {
   process.stdout.write(
     `bench cold-start: ${(paintLocal / SPLASH_MS).toFixed(2)}x (median of 3 fresh pages at ${CPU_SLOWDOWN}x CPU, ` +
       `the login's e-mail field takes input, against the 4.5 s splash: local ${s(paintLocal)} after the ` +
-      `first paint, ${s(median(local.map((r) => r.sinceStart)))} after the start; on 1.6 Mbps / 150 ms ` +
+      `first paint, ${s(median(local.map((r) => r.sinceStart)))} after the start (scripts in at ` +
+      `${s(median(local.map((r) => r.scriptsIn)))}); on 1.6 Mbps / 150 ms ` +
       `${s(median(slow.map((r) => r.sincePaint)))} after the first paint, ` +
-      `${s(median(slow.map((r) => r.sinceStart)))} after the start)\n`,
+      `${s(median(slow.map((r) => r.sinceStart)))} after the start (scripts in at ` +
+      `${s(median(slow.map((r) => r.scriptsIn)))}))\n`,
   );
 }, 900000);
