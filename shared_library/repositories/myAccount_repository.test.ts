@@ -1,6 +1,7 @@
 import { filledSiteStores, resetDataStores, selectClient, siteStores } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { MyAccountModel } from '../models/myaccount_model';
+import { boundSession } from '../platform/bound_session.fake';
 import { getPreferences } from '../platform/preferences';
 import { clientSelected, clientsStore } from '../store/client_store';
 import { signedIn } from '../store/global_store';
@@ -94,9 +95,12 @@ describe('MyAccounntRepository.delete', () => {
   it('once accepted, forgets the resident and goes to the login page', async () => {
     const replaceRoute = jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
     await storeResident();
+    boundSession.strongBiometrics = true;
+    await boundSession.save({ token: 'st', password: 'segredo' });
     reply = { status: 204 };
 
     await expect(repository().delete('u 1')).resolves.toBe(true);
+    expect(boundSession.peek()).toBeNull();
 
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({

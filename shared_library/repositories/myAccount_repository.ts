@@ -1,4 +1,5 @@
 import { MyAccountModel } from '../models/myaccount_model';
+import { boundSession } from '../platform/bound_session';
 import { getPreferences, type PreferenceKey } from '../platform/preferences';
 import { endSession } from '../store/client_store';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
@@ -6,6 +7,7 @@ import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { replaceRoute } from '../utils/navigation';
 import { loadClientList } from './list_loader';
+import { forgetSessionToken } from './login_repository';
 
 /** Every preference the app keeps; the check below fails to compile when a new key is not listed. */
 const everyPreference = ['token', 'name', 'clientSelected', 'email', 'password'] as const;
@@ -15,10 +17,17 @@ void listsEveryKey;
 
 /**
  * Removes every stored preference of the resident: the session token, the name, the selected client
- * (which holds the site's token), the e-mail and the saved password. Each removal is tried even when
- * another fails.
+ * (which holds the site's token), the e-mail and the saved password, and the biometric-bound entry that
+ * holds the token and password on phones with strong biometrics. Each removal is tried even when another
+ * fails.
  */
 export async function forgetResident(): Promise<void> {
+  forgetSessionToken();
+  try {
+    await boundSession.remove();
+  } catch {
+    // The preferences below are still removed.
+  }
   let preferences;
   try {
     preferences = await getPreferences();
