@@ -8,7 +8,7 @@ import { signedIn } from '../store/global_store';
 import { myAccountStore } from '../store/myAccount_store';
 import { HttpClient } from '../utils/http_client';
 import * as navigation from '../utils/navigation';
-import { MyAccounntRepository } from './myAccount_repository';
+import { forgetAfterReinstall, MyAccounntRepository } from './myAccount_repository';
 
 let server: LocalServer;
 let reply: Reply;
@@ -143,5 +143,30 @@ describe('MyAccounntRepository.delete', () => {
 
     expect(server.requests).toEqual([]);
     expect(replaceRoute).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first start after an install', () => {
+  /** The document-folder mark of a phone: absent after an install, there once a start placed it. */
+  const phoneMarker = () => {
+    let placed = false;
+    return { present: () => placed, place: () => void (placed = true) };
+  };
+
+  it('removes what an earlier install left in the keychain, once', async () => {
+    await storeResident();
+    boundSession.strongBiometrics = true;
+    await boundSession.save({ token: 'st', password: 'segredo' });
+    const marker = phoneMarker();
+
+    await expect(forgetAfterReinstall(marker)).resolves.toBe(true);
+    expect(await storedPreferences()).toEqual([]);
+    expect(boundSession.peek()).toBeNull();
+    expect(marker.present()).toBe(true);
+
+    // Later starts keep what this install stores.
+    await (await getPreferences()).setString('email', 'ana@lumo.dev');
+    await expect(forgetAfterReinstall(marker)).resolves.toBe(false);
+    expect(await storedPreferences()).toEqual(['email']);
   });
 });

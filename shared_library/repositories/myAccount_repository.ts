@@ -1,5 +1,6 @@
 import { MyAccountModel } from '../models/myaccount_model';
 import { boundSession } from '../platform/bound_session';
+import { installMarker, type InstallMarker } from '../platform/install_marker';
 import { getPreferences, type PreferenceKey } from '../platform/preferences';
 import { endSession } from '../store/client_store';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
@@ -41,6 +42,18 @@ export async function forgetResident(): Promise<void> {
       // The next keys are still removed.
     }
   }
+}
+
+/**
+ * On the first start after an install, removes every stored preference: the iOS keychain keeps its items
+ * across an uninstall, so a reinstalled app would otherwise come back with the previous resident's e-mail
+ * and password. True when it did. The mark is placed afterwards, so an interrupted start tries again.
+ */
+export async function forgetAfterReinstall(marker: InstallMarker = installMarker): Promise<boolean> {
+  if (marker.present()) return false;
+  await forgetResident();
+  marker.place();
+  return true;
 }
 
 /** The resident's own record at the selected client, and deleting the account. */
