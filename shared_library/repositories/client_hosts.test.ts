@@ -1,11 +1,19 @@
 import { resetDataStores, selectClient } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
+import { RtspModel } from '../models/rtsp_model';
 import { NotificationServices } from '../services/notification_service';
 import { clientsStore, configSelected } from '../store/client_store';
 import { serviceId } from '../store/global_store';
 import { settings } from '../settings';
-import { clientAddress, clientUrl, isAllowedHost, mediaUrl, selectedMediaUrl } from '../utils/backend_urls';
+import {
+  cameraStreamUrl,
+  clientAddress,
+  clientUrl,
+  isAllowedHost,
+  mediaUrl,
+  selectedMediaUrl,
+} from '../utils/backend_urls';
 import { HttpClient } from '../utils/http_client';
 import { ConfigRepository } from './config_repository';
 import { CorrespondencesRepository } from './correspondences_repository';
@@ -196,5 +204,45 @@ describe('a client whose server is not https', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('camera addresses', () => {
+  let warn: jest.SpyInstance;
+  let cameras = 0;
+  let name = '';
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    cameras += 1;
+    name = `Portaria ${cameras}`;
+  });
+  afterEach(() => warn.mockRestore());
+
+  it.each<[string, string]>([
+    ['rtsp://10.0.0.5:554/cam1/main', 'rtsp://10.0.0.5:554/cam1/main'],
+    ['rtsps://cam.example.com/live', 'rtsps://cam.example.com/live'],
+    ['rtsp://admin:senha@10.0.0.5/cam1', 'rtsp://admin:senha@10.0.0.5/cam1'],
+    ['RTSP://10.0.0.5/cam1', 'rtsp://10.0.0.5/cam1'],
+    ['http://10.0.0.5/cam1.mjpg', ''],
+    ['https://cam.example.com/live.m3u8', ''],
+    ['file:///sdcard/secret.mp4', ''],
+    ['intent://scan#Intent;end', ''],
+    ['javascript:alert(1)', ''],
+    ['rtsp:', ''],
+    ['rtsp:///cam1', ''],
+    ['10.0.0.5/cam1', ''],
+  ])('%j plays %j', (address, played) => {
+    const camera = new RtspModel({ name, urlMain: address, urlSub: address });
+    expect(cameraStreamUrl(camera, 'urlMain')).toBe(played);
+    expect(cameraStreamUrl(camera, 'urlSub')).toBe(played);
+    // One line per refused camera, naming it and never its address.
+    expect(warn.mock.calls.map((call) => call.join(' '))).toEqual(
+      played === '' ? [`Camera ${name} is not played: its address is not rtsp`] : [],
+    );
+  });
+
+  it('a camera without an address plays nothing and logs nothing', () => {
+    expect(cameraStreamUrl(new RtspModel({ name }), 'urlSub')).toBe('');
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import type { ClientModel } from '../models/client_model';
+import type { RtspModel } from '../models/rtsp_model';
 import { settings } from '../settings';
 import { clientSelected } from '../store/client_store';
 
@@ -100,4 +101,29 @@ export function selectedMediaUrl(path: string | undefined): string {
 /** The password-recovery page. */
 export function recoveryUrl(): string {
   return `${settings.recoveryOrigin}/recovery-password`;
+}
+
+/** Cameras already reported, so a refused camera logs one line, not one per cell or page. */
+const reportedCameras = new Set<string>();
+
+/**
+ * The address a camera's player opens: its main or sub stream as the address parser reads it, when it is
+ * rtsp: or rtsps:. Any other address (http, file, a data or intent address, text that does not parse) is
+ * never handed to the player, which then shows its black frame as for a stream that does not open; the
+ * log names only the camera (the address may carry the camera's password).
+ */
+export function cameraStreamUrl(camera: RtspModel, stream: 'urlMain' | 'urlSub'): string {
+  const address = camera[stream] ?? '';
+  if (address === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(address);
+  } catch {
+    url = undefined;
+  }
+  if (url && (url.protocol === 'rtsp:' || url.protocol === 'rtsps:') && url.host !== '') return url.href;
+  const name = camera.name || 'sem nome';
+  if (!reportedCameras.has(name)) console.warn(`Camera ${name} is not played: its address is not rtsp`);
+  reportedCameras.add(name);
+  return '';
 }
