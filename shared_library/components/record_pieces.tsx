@@ -259,11 +259,11 @@ export function useRecordListProps<T extends { id?: string }>(records: readonly 
     keyExtractor,
     getItemLayout,
     onHeaderLayout,
-    // A sheet shows about ten rows. While scrolling, rows come in small batches, each short enough to fit
-    // between two frames of a slow phone, which still outpace a quick flick.
-    initialNumToRender: 10,
-    maxToRenderPerBatch: 5,
-    windowSize: 5,
+    // A sheet shows about ten rows: a screenful and a little more at first, then a screenful per batch,
+    // within three screens either side. (Smaller batches measured worse: each one re-renders the list.)
+    initialNumToRender: 12,
+    maxToRenderPerBatch: 12,
+    windowSize: 7,
     removeClippedSubviews: Platform.OS === 'android',
   };
 }
