@@ -317,10 +317,22 @@ async function longFrameShare(page: Page): Promise<number> {
   );
 }
 
+/** Waits until the site's loads of the three lists have been answered (the board shows what it held). */
+async function listsLoaded(): Promise<void> {
+  const answered = (resource: string) =>
+    service.state.records.requests.some((r) => r.path.endsWith(`/${resource}`) && r.status === 200);
+  for (let waited = 0; waited < 60_000; waited += 200) {
+    if (['message-board', 'correspondences', 'occurrences'].every(answered)) return;
+    await sleep(200);
+  }
+}
+
 async function listRound(count: number, scroll: boolean) {
   fillLists(count);
   const phone = await anaAtJardim();
   const { page } = phone;
+  await listsLoaded();
+  await sleep(1000);
   const open = new Map<string, number[]>();
   const share = new Map<string, number>();
   try {
