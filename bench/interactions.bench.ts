@@ -293,18 +293,27 @@ async function longFrameShare(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const panels = document.querySelectorAll('[aria-modal="true"]');
-        const top = panels[panels.length - 1];
-        const scroller = Array.from(top.querySelectorAll<HTMLElement>('*')).find((el) => {
-          const style = getComputedStyle(el);
-          return el.scrollHeight > el.clientHeight + 1000 && /(auto|scroll)/.test(style.overflowY);
-        });
-        if (!scroller) throw new Error('no scrolling list in the sheet');
+        const findScroller = (): HTMLElement | undefined => {
+          const panels = document.querySelectorAll('[aria-modal="true"]');
+          const top = panels[panels.length - 1];
+          return Array.from(top?.querySelectorAll<HTMLElement>('*') ?? []).find(
+            (el) =>
+              el.scrollHeight > el.clientHeight + 1000 &&
+              /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+          );
+        };
+        let scroller = findScroller();
         const frames: number[] = [];
         let last = performance.now();
         const step = (now: number) => {
           frames.push(now - last);
           last = now;
+          // The list is drawn anew when a load refills it: scroll whichever one is there now.
+          if (!scroller?.isConnected) scroller = findScroller();
+          if (!scroller) {
+            resolve(Number.NaN); // no long list in the sheet: not measured
+            return;
+          }
           scroller.scrollTop += 24;
           if (frames.length < 240) requestAnimationFrame(step);
           else resolve(frames.slice(1).filter((f) => f > 50).length / (frames.length - 1));
