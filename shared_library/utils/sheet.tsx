@@ -23,6 +23,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ListStore, useObserve } from '../store/store_core';
 import { installFocusRing, moveFocusTo, webDocument, webOnly } from './a11y';
 import { motionMs, useNativeDriver } from './motion';
+import { hiddenStyles } from './visually_hidden';
 
 /** Content of a sheet or dialog: an element, or a function of the close action. */
 export type OverlayContent = ReactNode | ((close: () => void) => ReactNode);
@@ -224,6 +225,25 @@ function dismiss(entry: OverlayEntry): void {
   entry.close();
 }
 
+/**
+ * A "Fechar" button for the screen reader in every sheet and every dialog without an answer of its own
+ * (a question's "Não" already closes it), so none needs a gesture to close. The design draws none, so it is
+ * one transparent point; on the web Escape is the keyboard's way and it stays out of the Tab order.
+ */
+function CloseControl({ entry }: { entry: OverlayEntry }): ReactNode {
+  if (entry.kind === 'dialog' && entry.options.alert) return null;
+  return (
+    <Pressable
+      testID="overlay-close"
+      accessibilityRole="button"
+      accessibilityLabel="Fechar"
+      onPress={() => dismiss(entry)}
+      {...webOnly({ tabIndex: -1 })}
+      style={hiddenStyles.control}
+    />
+  );
+}
+
 function renderContent(entry: OverlayEntry): ReactNode {
   return typeof entry.content === 'function' ? entry.content(entry.close) : entry.content;
 }
@@ -333,6 +353,8 @@ const SheetLayer = memo(function SheetLayer({
           role="dialog"
           {...panelProps(entry)}
           accessibilityLabel={label}
+          // The two-finger scrub of VoiceOver.
+          onAccessibilityEscape={() => dismiss(entry)}
           onLayout={(e) => drag.setHeight(e.nativeEvent.layout.height)}
           style={[
             styles.sheet,
@@ -346,6 +368,7 @@ const SheetLayer = memo(function SheetLayer({
             height === undefined ? null : { height },
           ]}
         >
+          <CloseControl entry={entry} />
           <View {...drag.handlers} style={styles.handleArea} testID="sheet-handle">
             <View style={styles.handle} />
           </View>
@@ -386,11 +409,13 @@ const DialogLayer = memo(function DialogLayer({
           role={alert ? 'alertdialog' : 'dialog'}
           {...panelProps(entry)}
           accessibilityLabel={label}
+          onAccessibilityEscape={() => dismiss(entry)}
           style={[
             styles.dialog,
             { borderRadius: radius, padding, opacity: fade, maxHeight: window.height - 48 },
           ]}
         >
+          <CloseControl entry={entry} />
           <SheetCloseContext.Provider value={entry.close}>{renderContent(entry)}</SheetCloseContext.Provider>
         </Animated.View>
       </View>
