@@ -190,7 +190,7 @@ describe('AddOccurrences', () => {
     expect(posts()[0].body).toMatchObject({ occurrenceGroupId: 'g2', base64Imgs: [b64('p1'), b64('p2')] });
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(2);
 
-    fireEvent.press(screen.getAllByLabelText('Remover foto')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Remover foto /)[0]);
     submitReply = { json: {} };
     press();
     expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
@@ -208,7 +208,7 @@ describe('AddOccurrences', () => {
     fakeTimers();
     await pickPhotos();
     await seconds(1); // "a" is prepared, "b" and "c" wait
-    fireEvent.press(screen.getAllByLabelText('Remover foto')[1]); // "b" goes before it is prepared
+    fireEvent.press(screen.getAllByLabelText(/^Remover foto /)[1]); // "b" goes before it is prepared
     press();
     expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
     await act(async () => {});
