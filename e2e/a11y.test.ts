@@ -184,13 +184,13 @@ describe('every tile', () => {
     await top(page).getByText('18/12/2026 09:15:32', { exact: true }).waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'correspondence list');
-    await byLabel(page, 'QR Code, 18/12/2026 09:15:32').click();
+    await byLabel(page, 'QR Code, 18 de dezembro de 2026, 09:15').click();
     await top(page).locator('[aria-label="QR Code RET-4821-JF"]').waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'withdrawal code');
     await closeTop(page);
-    await focusReturnsTo(page, 'QR Code, 18/12/2026 09:15:32');
-    await byLabel(page, '18/12/2026 09:15:32').click();
+    await focusReturnsTo(page, 'QR Code, 18 de dezembro de 2026, 09:15');
+    await byLabel(page, '18 de dezembro de 2026, 09:15, Aguardando').click();
     await top(page).locator('[aria-label="Foto 1 de 2"]').waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'correspondence view');
@@ -204,8 +204,11 @@ describe('every tile', () => {
 
     await byLabel(page, 'Mural de Recados').click();
     const board = top(page);
-    // Each row is named from what it shows: its title and its date.
-    const post = board.getByRole('button', { name: 'Manutenção dos elevadores 15/12/2026 08:30:00' });
+    // Each row is named from what it shows, its title and its date, the date read in words.
+    const post = board.getByRole('button', {
+      name: 'Manutenção dos elevadores 15 de dezembro de 2026, 08:30',
+      exact: true,
+    });
     await post.waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'board list');

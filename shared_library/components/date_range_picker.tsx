@@ -7,7 +7,9 @@ import DateTimePicker, { type CalendarDay, type DateType } from 'react-native-ui
 import { useObserve } from '../store/store_core';
 import { webOnly } from '../utils/a11y';
 import { colorOf, primaryColor } from '../utils/colors_util';
+import { fullDayName } from '../utils/record_date';
 import { openSheet } from '../utils/sheet';
+import { SpokenText } from './spoken_text';
 
 export interface DateRange {
   /** The first day, at 00:00 local time. */
@@ -27,6 +29,8 @@ export interface DateRangePickerProps {
   onCancel: () => void;
 }
 
+export { fullDayName };
+
 // Naming the locale through its module keeps that module (and its registration) in the bundle.
 const LOCALE = ptBr.name;
 
@@ -44,25 +48,6 @@ const capitalised = (text: string): string => text.charAt(0).toUpperCase() + tex
 
 /** Month index counted from year 0, so months compare and step without a Date. */
 const monthNumber = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
-
-/** "12 de março de 2026": the full date a day cell is named by. */
-const MONTHS = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
-// Spelled out here rather than through the date library, whose locale is one more thing to load.
-export const fullDayName = (date: Date): string =>
-  `${date.getDate()} de ${MONTHS[date.getMonth()]} de ${date.getFullYear()}`;
 
 /**
  * What each day button says: its full date (the number stays the start of the name, as on screen) and
@@ -111,9 +96,15 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
     <View style={styles.container}>
       <Text style={styles.title}>Selecionar período</Text>
       <View style={styles.summary}>
-        <Text style={styles.summaryText} accessibilityLabel="Período escolhido">
-          {dayText(start)} – {dayText(end ?? start)}
-        </Text>
+        <SpokenText
+          style={styles.summaryText}
+          shown={`${dayText(start)} – ${dayText(end ?? start)}`}
+          spoken={
+            start
+              ? `Período escolhido: ${fullDayName(start)} a ${fullDayName(end ?? start)}`
+              : 'Nenhum período escolhido'
+          }
+        />
       </View>
       <View style={styles.header}>
         <Pressable

@@ -83,7 +83,9 @@ describe('ListClients', () => {
     opened.mockRestore();
     const rows = within(screen.getByLabelText('Contas'));
     expect(rows.getByRole('header')).toHaveTextContent('Selecione uma conta');
-    const names = rows.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    // The sheet's own "Fechar" first, then one row per account.
+    const [close, ...names] = rows.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    expect(close).toBe('Fechar');
     expect(names).toEqual(['Jardim das Flores', 'Vila Serena']);
     for (const name of names) expect(colourOf(name, rows as never).color).toBe(colorOf(palette.black54));
 

@@ -9,7 +9,7 @@ import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
 import { useListRefresh } from './list_refresh';
-import { openRecordSheet, QrCode, RecordListLayers, shownDate } from './record_pieces';
+import { openRecordSheet, QrCode, RecordListLayers, shownDate, spokenDate } from './record_pieces';
 import { Status } from './status';
 import { isDelivered, ViewCorrespondence } from './view_correspondence';
 
@@ -27,16 +27,19 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
   const delivered = isDelivered(record);
   const id = record.id;
   const date = shownDate(record.date);
+  const words = spokenDate(record.date);
+  const status = delivered ? 'Entregue' : 'Aguardando';
   return (
     <View style={styles.tile}>
       <View style={styles.tileTitle}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={date}
+          // The date in words and the row's status: digits and slashes read badly.
+          accessibilityLabel={`${words}, ${status}`}
           disabled={id === undefined}
           onPress={() => {
             if (id !== undefined) {
-              openRecordSheet(<ViewCorrespondence correspondenceId={id} />, `Correspondência, ${date}`);
+              openRecordSheet(<ViewCorrespondence correspondenceId={id} />, `Correspondência, ${words}`);
             }
           }}
           style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
@@ -55,7 +58,7 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
           <Pressable
             accessibilityRole="button"
             // Which row's code it shows; "QR Code" first, as the icon reads.
-            accessibilityLabel={`QR Code, ${date}`}
+            accessibilityLabel={`QR Code, ${words}`}
             onPress={() => showWithdrawalCode(record.withdrawalCode)}
             style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
           >
@@ -63,10 +66,7 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
           </Pressable>
         )}
       </View>
-      <Status
-        text={delivered ? 'Entregue' : 'Aguardando'}
-        color={delivered ? palette.green : palette.amber}
-      />
+      <Status text={status} color={delivered ? palette.green : palette.amber} />
     </View>
   );
 }
