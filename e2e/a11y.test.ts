@@ -190,7 +190,9 @@ describe('every tile', () => {
     await expectNoAxeViolations(page, 'withdrawal code');
     await closeTop(page);
     await focusReturnsTo(page, 'QR Code, 18 de dezembro de 2026, 09:15');
-    await byLabel(page, '18 de dezembro de 2026, 09:15, Aguardando').click();
+    await top(page)
+      .getByRole('button', { name: '18 de dezembro de 2026, 09:15, Aguardando', exact: true })
+      .click();
     await top(page).locator('[aria-label="Foto 1 de 2"]').waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'correspondence view');

@@ -49,7 +49,8 @@ export const _router: LinkingOptions<RootParamList> = {
   },
 };
 
-const PAGE_NAMES: Readonly<Record<string, string>> = { login: 'Entrar', home: 'Início' };
+// The signed-in area's only page is home; the title may be asked for before its own navigator is set up.
+const PAGE_NAMES: Readonly<Record<string, string>> = { login: 'Entrar', shell: 'Início', home: 'Início' };
 
 /** The browser tab's title for the page shown: "Entrar · Lumo", "Início · Lumo"; "Lumo" on the splash. */
 export function pageTitle(routeName: string | undefined): string {

@@ -126,12 +126,28 @@ function monthWeeks(year: number, month: number): Date[][] {
 
 const isWeb = Platform.OS === 'web';
 
+const cellId = (gridId: string, date: Date): string => `${gridId}-day-${isoDay(date)}`;
+const headId = (gridId: string, index: number): string => `${gridId}-weekday-${index}`;
+
+/**
+ * Focuses a day's cell once the calendar has drawn it: at once within the month shown, a frame or two
+ * later when the key turned the month (the calendar draws its new days on its own). Gives up after a second.
+ */
+function focusWhenDrawn(id: string, framesLeft = 60): void {
+  const cell = webDocument()?.getElementById(id);
+  if (cell && cell.getAttribute('tabindex') === '0') {
+    cell.focus();
+    return;
+  }
+  if (framesLeft > 0) requestAnimationFrame(() => focusWhenDrawn(id, framesLeft - 1));
+}
+
 interface DayNaming {
   start: Date | undefined;
   end: Date | undefined;
   /** The one day of the grid that Tab reaches (web). */
   tabDay: Date;
-  cellId: (date: Date) => string;
+  gridId: string;
 }
 
 /**
@@ -152,7 +168,7 @@ function dayAccessibility(naming: DayNaming, day: CalendarDay): AccessibilityPro
     accessibilityLabel,
     ...webOnly({
       role: 'gridcell',
-      nativeID: naming.cellId(date),
+      nativeID: cellId(naming.gridId, date),
       'aria-selected': chosen,
       'aria-colindex': date.getDay() + 1,
       tabIndex: sameDay(naming.tabDay, date) ? 0 : -1,
@@ -161,11 +177,15 @@ function dayAccessibility(naming: DayNaming, day: CalendarDay): AccessibilityPro
 }
 
 /** The weekday heads: columns of the grid in the browser, with their whole names. */
-function weekdayHead(headId: (index: number) => string, weekday: CalendarWeek): ReactNode {
+function weekdayHead(gridId: string, weekday: CalendarWeek): ReactNode {
   return (
     <Text
       style={styles.weekdayLabel}
-      {...webOnly({ nativeID: headId(weekday.index), role: 'columnheader', 'aria-label': weekday.name.full })}
+      {...webOnly({
+        nativeID: headId(gridId, weekday.index),
+        role: 'columnheader',
+        'aria-label': weekday.name.full,
+      })}
     >
       {weekday.name.short}
     </Text>
@@ -203,35 +223,22 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
       ? start
       : clampDay(shownDate, minDate, maxDate);
   const gridId = useId();
-  const cellId = (date: Date): string => `${gridId}-day-${isoDay(date)}`;
-  const headId = (index: number): string => `${gridId}-weekday-${index}`;
+  const tabTime = tabDay.getTime();
   const components = useMemo(
     () => ({
-      DayAccessibility: (day: CalendarDay) => dayAccessibility({ start, end, tabDay, cellId }, day),
-      ...(isWeb ? { Weekday: (weekday: CalendarWeek) => weekdayHead(headId, weekday) } : {}),
+      DayAccessibility: (day: CalendarDay) =>
+        dayAccessibility({ start, end, tabDay: new Date(tabTime), gridId }, day),
+      ...(isWeb ? { Weekday: (weekday: CalendarWeek) => weekdayHead(gridId, weekday) } : {}),
     }),
-    // The ids follow gridId; a new function for each new naming makes the calendar draw its days anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [start, end, tabDay.getTime(), gridId],
+    // A new function for each new naming makes the calendar draw its days anew.
+    [start, end, tabTime, gridId],
   );
-
-  // After a key moved the focused day, focus follows it once its cell is drawn (a new month takes a
-  // render or two).
-  const focusPending = useRef(false);
-  useEffect(() => {
-    if (!focusPending.current) return;
-    const cell = webDocument()?.getElementById(cellId(focusDay));
-    if (cell) {
-      focusPending.current = false;
-      cell.focus();
-    }
-  });
 
   const onGridKey = (event: WebKeyEvent): void => {
     if (event.key === ' ' || event.key === 'Spacebar') {
       // Enter already presses the focused day; Space does here what it does on a button.
       event.preventDefault();
-      webDocument()?.getElementById(cellId(tabDay))?.click();
+      webDocument()?.getElementById(cellId(gridId, tabDay))?.click();
       return;
     }
     const moved = movedDay(tabDay, event.key);
@@ -240,7 +247,7 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
     const next = clampDay(moved, minDate, maxDate);
     setFocusDay(next);
     setShown(monthNumber(next));
-    focusPending.current = true;
+    focusWhenDrawn(cellId(gridId, next));
   };
 
   const confirm = (): void => {
@@ -288,13 +295,7 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           <MaterialIcons name="chevron-right" size={28} color="#424242" />
         </Pressable>
       </View>
-      <View
-        {...webOnly({
-          role: 'grid',
-          'aria-label': monthTitle,
-          onKeyDown: onGridKey,
-        })}
-      >
+      <View {...webOnly({ onKeyDown: onGridKey })}>
         <DateTimePicker
           mode="range"
           locale={LOCALE}
@@ -339,12 +340,18 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
         />
         {isWeb ? (
           // The calendar lays its days out in one wrapping line; these rows give the grid its weeks.
-          <View style={styles.rows}>
-            <View {...webOnly({ role: 'row', 'aria-owns': [0, 1, 2, 3, 4, 5, 6].map(headId).join(' ') })} />
+          // It holds only these rows, so the days and heads they own are the grid's only content.
+          <View style={styles.rows} {...webOnly({ role: 'grid', 'aria-label': monthTitle })}>
+            <View
+              {...webOnly({
+                role: 'row',
+                'aria-owns': [0, 1, 2, 3, 4, 5, 6].map((index) => headId(gridId, index)).join(' '),
+              })}
+            />
             {monthWeeks(shownDate.getFullYear(), shownDate.getMonth()).map((week) => (
               <View
                 key={isoDay(week[0])}
-                {...webOnly({ role: 'row', 'aria-owns': week.map(cellId).join(' ') })}
+                {...webOnly({ role: 'row', 'aria-owns': week.map((date) => cellId(gridId, date)).join(' ') })}
               />
             ))}
           </View>

@@ -6,10 +6,12 @@ import { CorrespondencesRepository } from '../repositories/correspondences_repos
 import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { rowName } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
 import { useListRefresh } from './list_refresh';
 import { openRecordSheet, QrCode, RecordListLayers, shownDate, spokenDate } from './record_pieces';
+import { SpokenText } from './spoken_text';
 import { Status } from './status';
 import { isDelivered, ViewCorrespondence } from './view_correspondence';
 
@@ -34,8 +36,9 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
       <View style={styles.tileTitle}>
         <Pressable
           accessibilityRole="button"
-          // The date in words and the row's status: digits and slashes read badly.
-          accessibilityLabel={`${words}, ${status}`}
+          // The date in words and the row's status: digits and slashes read badly. In the browser the
+          // button is named from its content, which reads the same words.
+          {...rowName(`${words}, ${status}`)}
           disabled={id === undefined}
           onPress={() => {
             if (id !== undefined) {
@@ -44,7 +47,11 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
           }}
           style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
         >
-          <Text style={[styles.textButtonCaption, { color: accent }]}>{date}</Text>
+          <SpokenText
+            style={[styles.textButtonCaption, { color: accent }]}
+            shown={date}
+            spoken={`${words}, ${status}`}
+          />
         </Pressable>
         {delivered ? (
           <MaterialIcons
