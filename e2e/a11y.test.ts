@@ -375,7 +375,12 @@ const tabStops = (page: Page) =>
     const selector =
       'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
     return Array.from(panel.querySelectorAll<HTMLElement>(selector))
-      .filter((el) => el.getClientRects().length > 0 && el.closest('[inert], [aria-hidden="true"]') === null)
+      .filter(
+        (el) =>
+          el.tabIndex >= 0 &&
+          el.getClientRects().length > 0 &&
+          el.closest('[inert], [aria-hidden="true"]') === null,
+      )
       .map((el) => ({
         role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
         name: el.getAttribute('aria-label') ?? el.textContent ?? '',
@@ -414,6 +419,11 @@ describe('what a screen reader hears', () => {
     expect(await close.getAttribute('tabindex')).toBe('-1');
     const stops = await tabStops(page);
     expect(stops.map((stop) => stop.name)).not.toContain('Fechar');
+    // Tab wraps around the sheet's controls without ever landing on the unseen button.
+    for (let i = 0; i < stops.length + 2; i += 1) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(focused(page)).resolves.not.toMatchObject({ label: 'Fechar' });
+    }
     await close.evaluate((el) => (el as HTMLElement).click());
     await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
     await focusReturnsTo(page, 'Mural de Recados');
@@ -431,8 +441,9 @@ describe('what a screen reader hears', () => {
     await top(page).locator('[aria-label="Cadastrar"]').waitFor();
     await byLabel(page, 'Selecionar Periodo').click();
     const calendar = page.locator('[aria-label="Selecionar período"]');
-    const grid = calendar.locator('[role="grid"]');
-    await grid.waitFor();
+    // The grid is the calendar's area itself; its day cells are what is drawn.
+    const grid = calendar;
+    await calendar.locator('[role="grid"]').waitFor({ state: 'attached' });
     await settle(page);
 
     // Chromium's tree: the grid's rows are the weekday heads, then one row per week of gridcells.
@@ -462,7 +473,7 @@ describe('what a screen reader hears', () => {
     await calendar.getByRole('button', { name: 'Próximo mês' }).click();
     const tabStop = grid.locator('[role="gridcell"][tabindex="0"]');
     await page.waitForFunction(
-      () => document.querySelector('[role="grid"] [role="gridcell"][tabindex="0"]')?.textContent === '1',
+      () => document.querySelector('[role="gridcell"][tabindex="0"]')?.textContent === '1',
     );
     await tabStop.focus();
     await page.keyboard.press('Space');
@@ -477,7 +488,7 @@ describe('what a screen reader hears', () => {
     const moved = await focused(page);
     expect(moved).toMatchObject({ inTop: true, label: expect.stringMatching(/^10 de /) });
     expect(await tabStop.getAttribute('aria-label')).toBe(moved.label);
-    expect(await grid.locator('[tabindex="0"]').count()).toBe(1);
+    expect(await grid.locator('[role="gridcell"][tabindex="0"]').count()).toBe(1);
     // Space ends the period there: the ends say which they are, the eight days between are only selected.
     await page.keyboard.press('Space');
     await page.waitForFunction(

@@ -148,7 +148,10 @@ const FOCUSABLE =
 /** The controls Tab can reach inside a node, in page order. */
 function tabbables(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.getClientRects().length > 0 && el.closest('[inert], [aria-hidden="true"]') === null,
+    (el) =>
+      el.tabIndex >= 0 &&
+      el.getClientRects().length > 0 &&
+      el.closest('[inert], [aria-hidden="true"]') === null,
   );
 }
 
