@@ -105,7 +105,6 @@ const SENT_PAUSE_MS = 4000;
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const useNativeDriver = Platform.OS !== 'web';
 
-
 interface Contact {
   /** Changes with every fill, so the fields start again from the contact's values. */
   version: number;

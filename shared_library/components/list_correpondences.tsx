@@ -1,6 +1,6 @@
 import MaterialIcons from './material_icons';
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
 import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';

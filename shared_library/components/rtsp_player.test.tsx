@@ -157,7 +157,7 @@ describe('the controls while playing', () => {
     expect(screen.getByRole('button', { name: 'Pausar' })).toBeOnTheScreen();
   });
 
-  it('names the player when given the camera\'s name', async () => {
+  it("names the player when given the camera's name", async () => {
     await show(<RTSPPlayer url={url} autoPlay={false} label="Portaria" />);
     expect(screen.getByLabelText('Portaria')).toHaveProp('role', 'group');
   });
