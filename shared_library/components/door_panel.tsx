@@ -6,6 +6,7 @@ import type { RtspModel } from '../models/rtsp_model';
 import { DoorsRepository } from '../repositories/doors_repository';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { cameraStreamUrl } from '../utils/backend_urls';
 import { checkDistanceGeolocation } from '../utils/geolocaton_util';
 import { HttpClient } from '../utils/http_client';
 import { useScreenContext, type ScreenContext } from '../utils/navigation';
@@ -102,7 +103,7 @@ export function DoorPanel({ door, gaps, height, style }: DoorPanelProps): ReactN
         accessibilityLabel="Câmeras da porta"
         renderItem={(camera, index) => (
           <RTSPPlayer
-            url={camera.urlMain ?? ''}
+            url={cameraStreamUrl(camera, 'urlMain')}
             autoPlay={camera.autoPlay ?? false}
             label={cameraName(camera, index, door.rtsp?.length ?? 0)}
           />
