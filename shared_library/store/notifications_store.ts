@@ -287,3 +287,10 @@ export async function forgetNotifications(preferences: Preferences): Promise<Not
 export function unreadCount(entries: readonly NotificationEntryModel[]): number {
   return entries.filter((entry) => !entry.read).length;
 }
+
+/** Back to a fresh start: no resident, nothing forgotten, nothing shown (tests). */
+export function resetNotifications(): void {
+  resident.value = null;
+  forgotten.clear();
+  notificationsStore.clear();
+}
