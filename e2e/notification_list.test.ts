@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
 import {
   byLabel,
+  byName,
   byText,
   devState,
   eventually,
@@ -84,10 +85,18 @@ async function signOut(page: Page): Promise<void> {
 
 /** The names of the rows in the open notification list, top to bottom. */
 async function rows(page: Page): Promise<string[]> {
+  // A row is named by what it shows (icons are glyphs of the private use area, read as nothing).
   const names = await list(page)
-    .locator('[role="button"]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  return names.filter((name) => name !== 'Limpar' && name !== 'Fechar');
+    .locator('[role="button"]:not([aria-label])')
+    .evaluateAll((nodes) =>
+      nodes.map((node) =>
+        (node as HTMLElement).innerText
+          .replace(/[\uE000-\uF8FF]/g, '')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      ),
+    );
+  return names;
 }
 
 /** The keys in the web's encrypted preference store. */
@@ -128,9 +137,9 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   await bell(page).click();
   await byText(page, 'Novo recado').waitFor();
   await expect(rows(page)).resolves.toEqual([
-    expect.stringMatching(/^Novo recado, agora, Residencial Jardim das Flores, não lida$/),
+    expect.stringMatching(/^Novo recado agora · Residencial Jardim das Flores não lida$/),
     expect.stringMatching(
-      /^Encomenda na Vila Serena, Uma caixa grande chegou na portaria, agora, Condomínio Vila Serena, não lida$/,
+      /^Encomenda na Vila Serena Uma caixa grande chegou na portaria agora · Condomínio Vila Serena não lida$/,
     ),
   ]);
   await page.waitForTimeout(400);
@@ -138,7 +147,7 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   await expectNoAxeViolations(page, 'notification list');
 
   // The older one switches to its site and opens its record over the list.
-  await page.getByRole('button', { name: /^Encomenda na Vila Serena/ }).click();
+  await list(page).getByRole('button', { name: /Encomenda na Vila Serena/ }).click();
   await sheets(page).last().getByText('Caixa grande - eletrodoméstico', { exact: true }).waitFor();
   await expect(sheets(page).count()).resolves.toBe(2);
   await page.keyboard.press('Escape');
@@ -153,10 +162,12 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   await enter(page, ana);
   await bell(page).click();
   await byText(page, 'Novo recado').waitFor();
-  await expect(rows(page)).resolves.toEqual([
-    expect.stringMatching(/^Novo recado, .*, lida$/),
-    expect.stringMatching(/^Encomenda na Vila Serena, .*, lida$/),
+  const after = await rows(page);
+  expect(after).toEqual([
+    expect.stringMatching(/^Novo recado /),
+    expect.stringMatching(/^Encomenda na Vila Serena /),
   ]);
+  expect(after.every((row) => row.endsWith(' lida') && !row.includes('não lida'))).toBe(true);
   await page.keyboard.press('Escape');
 
   // Another resident on the same phone sees none of them.
@@ -221,7 +232,7 @@ describe('the push banner', () => {
     await enter(page, ana, SITE_A);
     await eventually(registrations, 1);
 
-    await byLabel(page, 'Correspondências').click();
+    await byName(page, 'Correspondências').click();
     await sheets(page).first().waitFor();
     await push({
       data: { page: 'correspondence', clientId: 'site-a', correspondenceId: 'c1' },

@@ -91,8 +91,8 @@ describe('the bell', () => {
     // Newest first, each one button named by all it shows and whether it was unread.
     const rows = list.getAllByRole('button').filter((row) => row.props.accessibilityLabel !== 'Limpar');
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      'Novo recado, há 1 min, Jardim das Flores, não lida',
-      'Encomenda, Uma caixa chegou na portaria, há 6 min, Vila Serena, não lida',
+      'Novo recado, há 1 min · Jardim das Flores, não lida',
+      'Encomenda, Uma caixa chegou na portaria, há 6 min · Vila Serena, não lida',
     ]);
     expect(list.getAllByTestId('unread-mark')).toHaveLength(2);
     await waitFor(() => expect(notificationsStore.peek().every((entry) => entry.read)).toBe(true));

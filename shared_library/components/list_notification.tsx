@@ -1,12 +1,12 @@
 import MaterialIcons from './material_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NotificationEntryModel, NotificationPage } from '../models/notification_entry_model';
 import { openNotificationEntry } from '../services/notification_service';
 import { clientsStore } from '../store/client_store';
 import { clearNotifications, markNotificationsRead, notificationsStore } from '../store/notifications_store';
 import { useObserve } from '../store/store_core';
-import { announce, moveFocusTo, webOnly } from '../utils/a11y';
+import { announce, moveFocusTo, rowName, webOnly } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { useScreenContext } from '../utils/navigation';
 import { openDialog, useSheetClose } from '../utils/sheet';
@@ -48,15 +48,18 @@ export function receivedText(at: number, now: number): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)} ${time}`;
 }
 
-/** The row's name: everything it shows, and whether it was unread. */
+/** The line under a row's texts: when it arrived and, with several sites, which one. */
+const metaLine = (time: string, site: string | undefined): string => (site ? `${time} · ${site}` : time);
+
+/** The row's name: everything it shows, as it shows it, and whether it was unread. */
 export function entryName(
   entry: NotificationEntryModel,
   time: string,
   site: string | undefined,
   unread: boolean,
-) {
-  return [entry.title, entry.body, time, site, unread ? 'não lida' : 'lida']
-    .filter((part): part is string => part !== undefined && part !== '')
+): string {
+  return [entry.title, entry.body, metaLine(time, site), unread ? 'não lida' : 'lida']
+    .filter((part) => part !== '')
     .join(', ');
 }
 
@@ -78,7 +81,8 @@ function NotificationRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entryName(entry, time, site, unread)}
+      // The phones read the label; the browser names the row from what it shows, the read state included.
+      {...rowName(entryName(entry, time, site, unread))}
       onPress={onPress}
       android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
       style={({ pressed }) => [styles.row, unread ? styles.rowUnread : null, pressed ? styles.pressed : null]}
@@ -98,8 +102,9 @@ function NotificationRow({
           </Text>
         )}
         <Text style={styles.meta} numberOfLines={1}>
-          {site ? `${time} · ${site}` : time}
+          {metaLine(time, site)}
         </Text>
+        {Platform.OS === 'web' ? <Text style={styles.readState}>{unread ? 'não lida' : 'lida'}</Text> : null}
       </View>
       {unread ? <View style={[styles.dot, { backgroundColor: accent }]} testID="unread-mark" /> : null}
     </Pressable>
@@ -239,4 +244,13 @@ const styles = StyleSheet.create({
   // Darker than black54, to keep its contrast on an unread row's tint.
   meta: { fontSize: 12, color: '#5F5F5F', marginTop: 4 },
   dot: { width: 10, height: 10, borderRadius: 5, marginLeft: 8, marginTop: 6 },
+  // Read, not seen: the unread mark is the tint and the dot.
+  readState: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });

@@ -108,6 +108,7 @@ export class FakePushMessaging implements PushMessaging {
     this.messageListeners.clear();
     this.openedListeners.clear();
     this.tokenListeners.clear();
+    this.backgroundHandler = undefined;
   }
 }
 
