@@ -147,7 +147,9 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   await expectNoAxeViolations(page, 'notification list');
 
   // The older one switches to its site and opens its record over the list.
-  await list(page).getByRole('button', { name: /Encomenda na Vila Serena/ }).click();
+  await list(page)
+    .getByRole('button', { name: /Encomenda na Vila Serena/ })
+    .click();
   await sheets(page).last().getByText('Caixa grande - eletrodoméstico', { exact: true }).waitFor();
   await expect(sheets(page).count()).resolves.toBe(2);
   await page.keyboard.press('Escape');
