@@ -29,6 +29,7 @@ import { occurrencesStore } from '../shared_library/store/occurrences_store';
 import { personsStore } from '../shared_library/store/persons_store';
 import { rtspStore } from '../shared_library/store/rtsp_store';
 import { resetLoadStatuses } from '../shared_library/store/load_status';
+import { resetNotifications } from '../shared_library/store/notifications_store';
 
 /** Puts every data store and the in-memory preferences back to their initial state. */
 export function resetDataStores(): void {
@@ -54,6 +55,7 @@ export function resetDataStores(): void {
   signedIn.value = false;
   notificationTokenLocal.value = '';
   serviceId.value = '';
+  resetNotifications();
   resetPreferences();
   boundSession.reset();
   forgetSessionToken();

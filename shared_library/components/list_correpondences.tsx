@@ -1,15 +1,24 @@
 import MaterialIcons from './material_icons';
 import { memo, useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
 import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { rowName } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
 import { useListRefresh } from './list_refresh';
-import { openRecordSheet, QrCode, RECORD_ROW_HEIGHT, RecordListLayers, shownDate } from './record_pieces';
+import {
+  openRecordSheet,
+  QrCode,
+  RECORD_ROW_HEIGHT,
+  RecordListLayers,
+  shownDate,
+  spokenDate,
+} from './record_pieces';
+import { SpokenText } from './spoken_text';
 import { Status } from './status';
 import { isDelivered, ViewCorrespondence } from './view_correspondence';
 
@@ -33,21 +42,29 @@ const CorrespondenceRow = memo(function CorrespondenceRow({
   const delivered = isDelivered(record);
   const id = record.id;
   const date = shownDate(record.date);
+  const words = spokenDate(record.date);
+  const status = delivered ? 'Entregue' : 'Aguardando';
   return (
     <View style={styles.tile}>
       <View style={styles.tileTitle}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={date}
+          // The date in words and the row's status: digits and slashes read badly. In the browser the
+          // button is named from its content, which reads the same words.
+          {...rowName(`${words}, ${status}`)}
           disabled={id === undefined}
           onPress={() => {
             if (id !== undefined) {
-              openRecordSheet(<ViewCorrespondence correspondenceId={id} />, `Correspondência, ${date}`);
+              openRecordSheet(<ViewCorrespondence correspondenceId={id} />, `Correspondência, ${words}`);
             }
           }}
           style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
         >
-          <Text style={[styles.textButtonCaption, { color: accent }]}>{date}</Text>
+          <SpokenText
+            style={[styles.textButtonCaption, { color: accent }]}
+            shown={date}
+            spoken={`${words}, ${status}`}
+          />
         </Pressable>
         {delivered ? (
           <MaterialIcons
@@ -61,7 +78,7 @@ const CorrespondenceRow = memo(function CorrespondenceRow({
           <Pressable
             accessibilityRole="button"
             // Which row's code it shows; "QR Code" first, as the icon reads.
-            accessibilityLabel={`QR Code, ${date}`}
+            accessibilityLabel={`QR Code, ${words}`}
             onPress={() => showWithdrawalCode(record.withdrawalCode)}
             style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
           >
@@ -69,10 +86,7 @@ const CorrespondenceRow = memo(function CorrespondenceRow({
           </Pressable>
         )}
       </View>
-      <Status
-        text={delivered ? 'Entregue' : 'Aguardando'}
-        color={delivered ? palette.green : palette.amber}
-      />
+      <Status text={status} color={delivered ? palette.green : palette.amber} />
     </View>
   );
 });

@@ -6,7 +6,14 @@ import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_st
 import { HttpClient } from '../utils/http_client';
 import { useListRefresh } from './list_refresh';
 import { rowName } from '../utils/a11y';
-import { openRecordSheet, RECORD_ROW_HEIGHT, RecordListLayers, shownDate } from './record_pieces';
+import {
+  openRecordSheet,
+  RECORD_ROW_HEIGHT,
+  RecordDate,
+  RecordListLayers,
+  shownDate,
+  spokenDate,
+} from './record_pieces';
 import { ViewMessageBoard } from './view_messageBoard';
 
 const PostRow = memo(function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
@@ -16,7 +23,7 @@ const PostRow = memo(function PostRow({ post }: { post: MessageBoardModel }): Re
   return (
     <Pressable
       accessibilityRole="button"
-      {...rowName(`${title}, ${date}`)}
+      {...rowName(`${title}, ${spokenDate(post.date)}`)}
       disabled={id === undefined}
       onPress={() => {
         if (id !== undefined) openRecordSheet(<ViewMessageBoard messageBoardId={id} />, title || date);
@@ -26,7 +33,7 @@ const PostRow = memo(function PostRow({ post }: { post: MessageBoardModel }): Re
       <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <Text style={styles.date}>{date}</Text>
+      <RecordDate date={post.date} style={styles.date} />
     </Pressable>
   );
 });

@@ -15,6 +15,7 @@ import {
 } from '../store/client_store';
 import { doorsStore } from '../store/doors_store';
 import { loginName, signedIn } from '../store/global_store';
+import { setNotificationResident } from '../store/notifications_store';
 import { rtspStore } from '../store/rtsp_store';
 import { centralUrl } from '../utils/backend_urls';
 import { HttpClient } from '../utils/http_client';
@@ -81,6 +82,8 @@ export class LoginRepository {
       await preferences.setString('name', name);
       loginName.value = name;
       signedIn.value = true;
+      // The bell shows this resident's notifications only.
+      void setNotificationResident(email);
 
       return AuthModel.fromJson({ ...answer, disconnected: false });
     } catch {

@@ -1,8 +1,9 @@
 import { MyAccountModel } from '../models/myaccount_model';
 import { boundSession } from '../platform/bound_session';
 import { installMarker, type InstallMarker } from '../platform/install_marker';
-import { getPreferences, type PreferenceKey } from '../platform/preferences';
+import { getPreferences, type NotificationsKey, type PreferenceKey } from '../platform/preferences';
 import { endSession } from '../store/client_store';
+import { forgetNotifications } from '../store/notifications_store';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
@@ -10,17 +11,21 @@ import { replaceRoute } from '../utils/navigation';
 import { loadClientList } from './list_loader';
 import { forgetSessionToken } from './login_repository';
 
-/** Every preference the app keeps; the check below fails to compile when a new key is not listed. */
+/**
+ * Every preference the app keeps, besides the resident's kept notifications (one key per resident, found
+ * at removal); the check below fails to compile when a new key is not listed.
+ */
 const everyPreference = ['token', 'name', 'clientSelected', 'email', 'password'] as const;
-const listsEveryKey: Exclude<PreferenceKey, (typeof everyPreference)[number]> extends never ? true : never =
-  true;
+const listsEveryKey: Exclude<PreferenceKey, (typeof everyPreference)[number] | NotificationsKey> extends never
+  ? true
+  : never = true;
 void listsEveryKey;
 
 /**
- * Removes every stored preference of the resident: the session token, the name, the selected client
- * (which holds the site's token), the e-mail and the saved password, and the biometric-bound entry that
- * holds the token and password on phones with strong biometrics. Each removal is tried even when another
- * fails.
+ * Removes every stored preference of the resident: the kept notifications, the session token, the name,
+ * the selected client (which holds the site's token), the e-mail and the saved password, and the
+ * biometric-bound entry that holds the token and password on phones with strong biometrics. Each removal
+ * is tried even when another fails.
  */
 export async function forgetResident(): Promise<void> {
   forgetSessionToken();
@@ -35,7 +40,9 @@ export async function forgetResident(): Promise<void> {
   } catch {
     return;
   }
-  for (const key of everyPreference) {
+  // The notifications' keys first: they are found from the e-mail removed below.
+  const keys: PreferenceKey[] = [...(await forgetNotifications(preferences)), ...everyPreference];
+  for (const key of keys) {
     try {
       await preferences.remove(key);
     } catch {
