@@ -10,7 +10,7 @@ import {
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 import { webOnly } from '../../utils/a11y';
 import { colorOf, palette, readable } from '../../utils/colors_util';
-import { useFormField } from './form';
+import { useFormField, useFormKeyOf } from './form';
 import type { Validator } from './validators';
 
 export interface InputTextProps {
@@ -85,6 +85,11 @@ export function InputText({
   const input = useRef<TextInput>(null);
   const name = accessibilityLabel ?? label;
   const message = useFormField(validator, () => text, name, input);
+  const form = useFormKeyOf();
+  // Enter in a one-line field of a form goes on to the next field (or the form's button), never to nowhere.
+  const submit =
+    onSubmitEditing ??
+    (form !== null && !multiline ? (): void => void form.focusAfter(input.current) : undefined);
   const messageId = `field-message-${useId()}`;
 
   const floated = focused || (text ?? '') !== '' || placeholder !== undefined;
@@ -112,7 +117,11 @@ export function InputText({
             autoComplete={autoComplete}
             textContentType={textContentType}
             returnKeyType={returnKeyType}
-            onSubmitEditing={onSubmitEditing === undefined ? undefined : () => onSubmitEditing()}
+            onSubmitEditing={submit === undefined ? undefined : () => submit()}
+            // The phones keep the keyboard up while focus moves on; the browser keeps focus in the field
+            // rather than blurring it to the page.
+            submitBehavior={onSubmitEditing === undefined && submit !== undefined ? 'submit' : undefined}
+            {...webOnly(multiline ? {} : { blurOnSubmit: false })}
             // No accessibility value of our own: a visible field's text is read from the field itself
             // as it stands, and a hidden one (a password) must never be read out.
             accessibilityState={{ disabled: false }}
