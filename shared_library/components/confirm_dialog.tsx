@@ -19,8 +19,11 @@ export function TextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      // Not disabled in the browser's sense: a disabled button there drops the focus to the page.
+      aria-disabled={disabled}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
       style={({ pressed }) => [styles.button, pressed && !disabled ? styles.pressed : null]}
     >
       <Text style={[styles.label, { color }, disabled ? styles.disabled : null]}>{label}</Text>
@@ -30,7 +33,7 @@ export function TextButton({
 
 /**
  * A plain question with "Sim" and "Não" under it, 20 apart from the question. While `busy` (the answer
- * is being carried out) both buttons are disabled.
+ * is being carried out) both buttons are disabled, and keep the focus.
  */
 export function ConfirmDialog({
   question,

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityProps } from 'react-native';
 import DateTimePicker, { type CalendarDay, type DateType } from 'react-native-ui-datepicker';
 import { useObserve } from '../store/store_core';
-import { webOnly } from '../utils/a11y';
+import { announce, webOnly } from '../utils/a11y';
 import { colorOf, primaryColor } from '../utils/colors_util';
 import { openSheet } from '../utils/sheet';
 
@@ -82,6 +82,20 @@ const dayAccessibility = (day: CalendarDay): AccessibilityProps => {
 };
 const DAY_COMPONENTS = { DayAccessibility: dayAccessibility };
 
+const monthTitle = (month: number): string =>
+  capitalised(
+    dayjs(new Date(Math.floor(month / 12), month % 12, 1))
+      .locale(LOCALE)
+      .format('MMMM [de] YYYY'),
+  );
+
+/** What the reader hears after a day is chosen: the period so far, in words. */
+export function chosenPeriodText(start: Date | undefined, end: Date | undefined): string {
+  if (!start) return 'Nenhum dia escolhido';
+  if (!end || end.getTime() === start.getTime()) return `Escolhido: ${fullDayName(start)}`;
+  return `Período escolhido: de ${fullDayName(start)} a ${fullDayName(end)}`;
+}
+
 /** A pt-BR calendar for choosing a period of whole days, with "Cancelar" and "Confirmar". */
 export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   const { minDate, maxDate, onConfirm, onCancel } = props;
@@ -121,20 +135,26 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           accessibilityLabel="Mês anterior"
           accessibilityState={{ disabled: !canGoBack }}
           disabled={!canGoBack}
-          onPress={() => setShown((m) => m - 1)}
+          onPress={() => {
+            setShown(shown - 1);
+            announce(monthTitle(shown - 1));
+          }}
           style={[styles.arrow, !canGoBack && styles.arrowDisabled]}
         >
           <MaterialIcons name="chevron-left" size={28} color="#424242" />
         </Pressable>
         <Text style={styles.month} accessibilityRole="header">
-          {capitalised(dayjs(shownDate).locale(LOCALE).format('MMMM [de] YYYY'))}
+          {monthTitle(shown)}
         </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Próximo mês"
           accessibilityState={{ disabled: !canGoOn }}
           disabled={!canGoOn}
-          onPress={() => setShown((m) => m + 1)}
+          onPress={() => {
+            setShown(shown + 1);
+            announce(monthTitle(shown + 1));
+          }}
           style={[styles.arrow, !canGoOn && styles.arrowDisabled]}
         >
           <MaterialIcons name="chevron-right" size={28} color="#424242" />
@@ -161,6 +181,8 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           onChange={({ startDate, endDate }) => {
             setStart(midnight(startDate));
             setEnd(midnight(endDate));
+            // The summary above changes silently; the reader hears the period so far.
+            announce(chosenPeriodText(midnight(startDate), midnight(endDate)));
           }}
           styles={{
             weekday_label: styles.weekdayLabel,

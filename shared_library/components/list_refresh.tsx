@@ -41,7 +41,19 @@ export interface ListRefresh {
    */
   refreshControl: ReactElement<RefreshControlProps> | undefined;
   /** The list's "Atualizar" button, where focus goes when the control pressed goes away with a refresh. */
-  buttonRef: RefObject<View | null>;
+  button: FocusTarget;
+}
+
+/** A control that focus can be sent to later, held outside React's render. */
+export class FocusTarget {
+  private held: RefObject<View | null> | null = null;
+  /** The control's own ref, while it is mounted; null once it goes. */
+  hold(ref: RefObject<View | null> | null): void {
+    this.held = ref;
+  }
+  focus(): void {
+    moveFocusTo(this.held?.current);
+  }
 }
 
 const noStatus = { failed: false, lastSuccessAt: null };
@@ -58,7 +70,7 @@ export function useListRefresh(
 ): ListRefresh {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef<Promise<void> | null>(null);
-  const buttonRef = useRef<View>(null);
+  const [button] = useState(() => new FocusTarget());
   const mounted = useRef(true);
   const latest = useRef({ load, afterRefresh });
   useEffect(() => {
@@ -103,7 +115,7 @@ export function useListRefresh(
     refresh,
     failed,
     lastSuccessAt,
-    buttonRef,
+    button,
     refreshControl:
       Platform.OS === 'web' ? undefined : (
         <RefreshControl
@@ -141,7 +153,7 @@ export function refreshOutcome(status: LoadStatus | undefined): string {
  */
 function useRefreshFrom(refresh: ListRefresh): () => void {
   const pressed = useRef(false);
-  const button = refresh.buttonRef;
+  const button = refresh.button;
   useEffect(
     () => () => {
       const wasPressed = pressed.current;
@@ -155,7 +167,7 @@ function useRefreshFrom(refresh: ListRefresh): () => void {
         } else if (!wasPressed) {
           return;
         }
-        moveFocusTo(button.current);
+        button.focus();
       }, 0);
     },
     [button],
@@ -249,10 +261,16 @@ function useScreenReader(): boolean {
 export function RefreshButton({ refresh }: { refresh: ListRefresh }): ReactNode {
   const tint = useObserve(() => colorOf(primaryColor.value));
   const screenReader = useScreenReader();
+  const own = useRef<View>(null);
+  const target = refresh.button;
+  useEffect(() => {
+    target.hold(own);
+    return () => target.hold(null);
+  }, [target]);
   if (Platform.OS !== 'web' && !screenReader) return null;
   return (
     <Pressable
-      ref={refresh.buttonRef}
+      ref={own}
       accessibilityRole="button"
       accessibilityLabel="Atualizar"
       accessibilityState={{ busy: refresh.refreshing }}

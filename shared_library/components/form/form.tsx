@@ -41,7 +41,12 @@ function inScreenOrder(fields: readonly FormField[]): FormField[] {
 export class FormKey {
   private readonly fields = new Set<FormField>();
   /** The form's own button (its submit), where Enter in the last one-line field goes. */
-  submitTarget: RefObject<object | null> | undefined;
+  private submitTarget: RefObject<object | null> | undefined;
+
+  /** @internal set by `Form` */
+  setSubmitTarget(target: RefObject<object | null> | undefined): void {
+    this.submitTarget = target;
+  }
 
   /** Runs every field's rule and shows the messages; true when no rule fails. */
   validate(): boolean {
@@ -131,7 +136,7 @@ export function Form({
   submitRef?: RefObject<object | null>;
 }): ReactNode {
   useLayoutEffect(() => {
-    formKey.submitTarget = submitRef;
+    formKey.setSubmitTarget(submitRef);
   }, [formKey, submitRef]);
   return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
 }

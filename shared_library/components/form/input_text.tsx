@@ -87,9 +87,11 @@ export function InputText({
   const message = useFormField(validator, () => text, name, input);
   const form = useFormKeyOf();
   // Enter in a one-line field of a form goes on to the next field (or the form's button), never to nowhere.
-  const submit =
-    onSubmitEditing ??
-    (form !== null && !multiline ? (): void => void form.focusAfter(input.current) : undefined);
+  const goesOn = onSubmitEditing === undefined && form !== null && !multiline;
+  const submit = (): void => {
+    if (onSubmitEditing) onSubmitEditing();
+    else if (goesOn) form.focusAfter(input.current);
+  };
   const messageId = `field-message-${useId()}`;
 
   const floated = focused || (text ?? '') !== '' || placeholder !== undefined;
@@ -117,10 +119,10 @@ export function InputText({
             autoComplete={autoComplete}
             textContentType={textContentType}
             returnKeyType={returnKeyType}
-            onSubmitEditing={submit === undefined ? undefined : () => submit()}
+            onSubmitEditing={onSubmitEditing !== undefined || goesOn ? submit : undefined}
             // The phones keep the keyboard up while focus moves on; the browser keeps focus in the field
             // rather than blurring it to the page.
-            submitBehavior={onSubmitEditing === undefined && submit !== undefined ? 'submit' : undefined}
+            submitBehavior={goesOn ? 'submit' : undefined}
             {...webOnly(multiline ? {} : { blurOnSubmit: false })}
             // No accessibility value of our own: a visible field's text is read from the field itself
             // as it stands, and a hidden one (a password) must never be read out.
