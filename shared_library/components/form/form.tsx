@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { Keyboard } from 'react-native';
 import { announce, moveFocusTo, webDocument } from '../../utils/a11y';
 import type { Validator } from './validators';
 
@@ -87,11 +88,15 @@ export class FormKey {
     if (index === -1) return false;
     const next = ordered[index + 1];
     if (next !== undefined) {
+      // A text field also takes the keyboard (on the web, focus() is the same thing).
+      (next.target() as { focus?: () => void } | null | undefined)?.focus?.();
       next.focus();
       return true;
     }
     const button = this.submitTarget?.current;
     if (!button) return false;
+    // The button takes no typing: the keyboard goes down as the reader moves to it.
+    if (!webDocument()) Keyboard.dismiss();
     moveFocusTo(button);
     return true;
   }
