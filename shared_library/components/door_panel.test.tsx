@@ -177,6 +177,7 @@ describe('pressing the key', () => {
     await showPanel(boundDoor);
     const announced = spyAnnouncements();
     const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    focused.mockClear();
 
     await pressKey();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));

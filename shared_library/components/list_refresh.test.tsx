@@ -238,6 +238,7 @@ describe('what a screen reader hears of a refresh', () => {
     expect(server.requestsTo('/correspondences')).toHaveLength(2);
 
     const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    focused.mockClear();
     reply = parcels('2024-01-01T10:00:00');
     fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     await screen.findByText('01/01/2024 10:00:00');
