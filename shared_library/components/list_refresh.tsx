@@ -183,8 +183,12 @@ function useRefreshFrom(refresh: ListRefresh): () => void {
  * the latest load succeeded.
  */
 export function StaleNotice({ refresh }: { refresh: ListRefresh }): ReactNode {
+  // Its own component, so that it unmounts when it goes and its focus can be handed on.
+  return refresh.failed ? <NoticeButton refresh={refresh} /> : null;
+}
+
+function NoticeButton({ refresh }: { refresh: ListRefresh }): ReactNode {
   const refreshFrom = useRefreshFrom(refresh);
-  if (!refresh.failed) return null;
   const text = staleNoticeText(refresh.lastSuccessAt);
   return (
     <Pressable
