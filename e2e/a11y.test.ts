@@ -491,6 +491,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
     });
     await activate(form.locator('[aria-label="Cadastrar"]'));
     await focusSettlesOn(page, 'Enviando');
+    await screenshot(page, 'a11y-occurrence-sending');
     await focusSettlesOn(page, 'Cadastrar');
     await heardOnce(page, SEND_REFUSED);
     // Heard from inside the sheet: the modal hides anything outside it from the reader.

@@ -68,7 +68,8 @@ export function SendingView({ share, color }: { share: number | null; color?: st
       aria-valuemax={100}
       aria-valuenow={share === null ? undefined : wholePercent(share)}
       aria-valuetext={share === null ? undefined : uploadProgressText(share)}
-      {...webOnly({ tabIndex: -1 })}
+      // Focus only holds the reader's place here: no ring is drawn around the whole view.
+      {...webOnly({ tabIndex: -1, dataSet: { focusRing: 'none' } })}
     >
       {/* In the browser the bar above says it all; the phones group it under the bar already. */}
       <View style={styles.inner} {...webOnly({ 'aria-hidden': true })}>

@@ -139,7 +139,8 @@ const focusRingId = 'lumo-focus-ring';
 /**
  * A focus ring the keyboard user can see on every background: a white line inside a dark blue one
  * (contrast above 3:1 against white, the blue header and the grey barrier). Panels that take focus only
- * to move the reader into a sheet show none.
+ * to move the reader into a sheet, or to keep it while a form sends, show none
+ * (`data-focus-ring="none"`).
  */
 export function installFocusRing(): void {
   const doc = webDocument();
@@ -149,7 +150,8 @@ export function installFocusRing(): void {
   style.textContent = [
     ':focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: 0 !important;',
     '  box-shadow: 0 0 0 4px #0D47A1 !important; }',
-    '[role="dialog"]:focus-visible, [role="alertdialog"]:focus-visible { outline: none !important;',
+    '[role="dialog"]:focus-visible, [role="alertdialog"]:focus-visible,',
+    '[data-focus-ring="none"]:focus-visible { outline: none !important;',
     '  box-shadow: none !important; }',
   ].join('\n');
   doc.head.appendChild(style);
