@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Keyboard,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
@@ -273,9 +264,7 @@ export function AddExpectedVisit(): ReactNode {
 
   return (
     <View style={styles.sheet}>
-      {view === 'sending' ? (
-        <SendingView share={upload.share} color={primary} />
-      ) : null}
+      {view === 'sending' ? <SendingView share={upload.share} color={primary} /> : null}
       {view === 'sent' ? (
         <View style={styles.centre}>
           <Text style={styles.sentText} role="alert">

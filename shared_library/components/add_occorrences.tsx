@@ -21,7 +21,6 @@ import { Divider } from './record_pieces';
 const requiredRule = ruleSet([required]);
 const SENT_PAUSE_MS = 4000;
 
-
 /**
  * The new-occurrence form: a group, a subject, a description and photos. It validates only on
  * "Cadastrar"; a refused submission comes back to the filled form, an accepted one shows the
