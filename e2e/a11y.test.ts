@@ -605,9 +605,18 @@ describe('what a screen reader hears, and where its focus goes', () => {
     // The notice went with the failure: focus is on "Atualizar", not on the page.
     await focusSettlesOn(page, 'Atualizar');
 
-    await setFault(app.url, { path: '/api/site-a/app/my-account/*', method: 'DELETE', status: 500 });
+    await setFault(app.url, {
+      path: '/api/site-a/app/my-account/*',
+      method: 'DELETE',
+      status: 500,
+      delayMs: 800,
+    });
     await activate(top(page).locator('[aria-label="Excluir minha conta"]'));
-    await activate(top(page).locator('[aria-label="Sim"]'));
+    const yes = top(page).locator('[aria-label="Sim"]');
+    await activate(yes);
+    // Busy: unavailable to the reader, and still holding the focus.
+    await expect(yes.getAttribute('aria-disabled')).resolves.toBe('true');
+    await focusSettlesOn(page, 'Sim');
     await heardOnce(page, 'Não foi possível excluir a conta. Tente novamente.');
     await focusSettlesOn(page, 'Sim');
   });

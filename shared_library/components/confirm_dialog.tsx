@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAriaDisabled } from '../utils/aria_disabled';
 import { useObserve } from '../store/store_core';
 import { colorOf, primaryColor } from '../utils/colors_util';
 
@@ -14,13 +15,15 @@ export function TextButton({
   disabled?: boolean;
 }): ReactNode {
   const color = useObserve(() => colorOf(primaryColor.value));
+  const button = useRef<View>(null);
+  // Not disabled in the browser's sense: a disabled button there drops the focus to the page.
+  useAriaDisabled(button, disabled);
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      // Not disabled in the browser's sense: a disabled button there drops the focus to the page.
-      aria-disabled={disabled}
       onPress={() => {
         if (!disabled) onPress();
       }}

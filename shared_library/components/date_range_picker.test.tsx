@@ -112,6 +112,9 @@ describe('date range picker', () => {
     expect(dayButton(day(3, 20))).toBeEnabled();
     expect(dayButton(day(3, 21))).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Próximo mês' })).toBeDisabled();
+    // It keeps its focus in the browser, and a press on it moves nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+    expect(screen.getByText('Abril de 2031')).toBeOnTheScreen();
   });
 });
 

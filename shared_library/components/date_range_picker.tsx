@@ -6,6 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityProps } 
 import DateTimePicker, { type CalendarDay, type DateType } from 'react-native-ui-datepicker';
 import { useObserve } from '../store/store_core';
 import { announce, webOnly } from '../utils/a11y';
+import { useAriaDisabled } from '../utils/aria_disabled';
 import { colorOf, primaryColor } from '../utils/colors_util';
 import { openSheet } from '../utils/sheet';
 
@@ -115,6 +116,11 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   // render (December -> January would land on December of the next year), so the year is handed over
   // only once the calendar has turned to the new month.
   const [calendarYear, setCalendarYear] = useState(shownDate.getFullYear());
+  const back = useRef<View>(null);
+  const onward = useRef<View>(null);
+  // Not disabled in the browser's sense, which would drop the focus of the last press to the page.
+  useAriaDisabled(back, !canGoBack);
+  useAriaDisabled(onward, !canGoOn);
   const confirm = (): void => {
     if (!start) return;
     // A single tapped day is a period of one day.
@@ -133,9 +139,10 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Mês anterior"
+          ref={back}
           accessibilityState={{ disabled: !canGoBack }}
-          disabled={!canGoBack}
           onPress={() => {
+            if (!canGoBack) return;
             setShown(shown - 1);
             announce(monthTitle(shown - 1));
           }}
@@ -149,9 +156,10 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Próximo mês"
+          ref={onward}
           accessibilityState={{ disabled: !canGoOn }}
-          disabled={!canGoOn}
           onPress={() => {
+            if (!canGoOn) return;
             setShown(shown + 1);
             announce(monthTitle(shown + 1));
           }}

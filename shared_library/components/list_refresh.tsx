@@ -22,6 +22,7 @@ import {
 import type { LoadStatus } from '../store/load_status';
 import { useObserve } from '../store/store_core';
 import { announce, moveFocusTo, webDocument } from '../utils/a11y';
+import { useAriaDisabled } from '../utils/aria_disabled';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 
 /** What a list sheet needs to refresh itself and to say how its last load went. */
@@ -212,6 +213,9 @@ function NoticeButton({ refresh }: { refresh: ListRefresh }): ReactNode {
 export function LoadFailed({ refresh }: { refresh: ListRefresh }): ReactNode {
   const tint = useObserve(() => colorOf(primaryColor.value));
   const refreshFrom = useRefreshFrom(refresh);
+  const retry = useRef<View>(null);
+  // Busy, not disabled: a disabled button in the browser drops the focus to the page.
+  useAriaDisabled(retry, refresh.refreshing);
   return (
     <View style={styles.failed}>
       <MaterialIcons name="cloud-off" size={40} color={colorOf(palette.grey)} />
@@ -219,9 +223,8 @@ export function LoadFailed({ refresh }: { refresh: ListRefresh }): ReactNode {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Tentar novamente"
-        // Busy, not disabled: a disabled button in the browser drops the focus to the page.
+        ref={retry}
         accessibilityState={{ disabled: refresh.refreshing, busy: refresh.refreshing }}
-        aria-disabled={refresh.refreshing}
         aria-busy={refresh.refreshing}
         onPress={() => {
           // A press while the refresh runs joins it, as the pull does.
