@@ -549,15 +549,6 @@ describe('what a screen reader hears, and where its focus goes', () => {
 
     await activate(list.locator('[aria-label="Portão Social"]'));
     await activate(byLabel(page, 'Abrir porta'));
-    await page.waitForTimeout(1500);
-    console.log(
-      JSON.stringify(await heard(page)),
-      await page.evaluate(() =>
-        Array.from(document.querySelectorAll('[role="alert"]'))
-          .map((e) => e.outerHTML.slice(0, 300))
-          .join('\n'),
-      ),
-    );
     await heardOnce(page, 'alert: Acesso liberado');
     await closeTop(page);
 
