@@ -21,6 +21,7 @@ import { settings } from './settings';
 import { serviceId, signedIn } from './store/global_store';
 import { useObserve, ValueStore } from './store/store_core';
 import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util';
+import { forgetAfterReinstall } from './repositories/myAccount_repository';
 import { LoadingHost } from './utils/loading_util';
 import { MessageBarHost } from './utils/message_bar';
 import { rootNavigation, type RootParamList } from './utils/navigation';
@@ -48,6 +49,15 @@ export const _router: LinkingOptions<RootParamList> = {
     },
   },
 };
+
+// The signed-in area's only page is home; the title may be asked for before its own navigator is set up.
+const PAGE_NAMES: Readonly<Record<string, string>> = { login: 'Entrar', shell: 'Início', home: 'Início' };
+
+/** The browser tab's title for the page shown: "Entrar · Lumo", "Início · Lumo"; "Lumo" on the splash. */
+export function pageTitle(routeName: string | undefined): string {
+  const page = routeName === undefined ? undefined : PAGE_NAMES[routeName];
+  return page === undefined ? 'Lumo' : `${page} · Lumo`;
+}
 
 const screenOptions = {
   headerShown: false,
@@ -91,7 +101,7 @@ export function MyApp(): ReactNode {
             ref={rootNavigation}
             linking={_router}
             theme={theme}
-            documentTitle={{ formatter: () => 'Lumo' }}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
             // The splash hides the launch screen once its logo is drawn; any other first page, at once.
             onReady={() => {
               if (rootNavigation.getCurrentRoute()?.name !== 'splash') hideLaunchScreen();
@@ -145,6 +155,12 @@ export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   } catch (error) {
     // Without push the app still works; the resident must never get a blank screen.
     console.warn('Push messaging could not start', error);
+  }
+  try {
+    // Before anything reads the stored preferences.
+    await forgetAfterReinstall();
+  } catch (error) {
+    console.warn('The install mark could not be read', error);
   }
   started.value = true;
 }

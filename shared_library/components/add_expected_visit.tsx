@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
@@ -10,6 +10,7 @@ import { announce, announceShownAlert, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { isValidCpf } from '../utils/cpf';
 import { HttpClient } from '../utils/http_client';
+import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet, useSheetClose } from '../utils/sheet';
 import { Dropdown } from './form/dropdown';
@@ -94,12 +95,6 @@ function maskKeeping(pattern: string, kept: string): Mask {
 const SENT_PAUSE_MS = 4000;
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const useNativeDriver = Platform.OS !== 'web';
-
-// A tap outside a field ends the typing. Browsers already move the focus away on such a click.
-const dismissKeyboardOnTap =
-  Platform.OS === 'web'
-    ? {}
-    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
 
 interface Contact {
   /** Changes with every fill, so the fields start again from the contact's values. */

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { useFormOpen } from '../store/form_activity';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
 import { announce, announceShownAlert, moveFocusTo } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
+import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { useSheetClose } from '../utils/sheet';
 import { Button } from './form/button';
@@ -110,12 +111,7 @@ export function AddOccurrences(): ReactNode {
       ) : null}
       {/* Kept mounted while sending: a refused occurrence comes back with its photos still shown. */}
       <View style={sending ? styles.hidden : styles.fill}>
-        <Pressable
-          // A tap outside the fields closes the keyboard; no ripple, no focus colour.
-          accessible={false}
-          onPress={Keyboard.dismiss}
-          style={styles.tapArea}
-        >
+        <View style={styles.tapArea} {...dismissKeyboardOnTap}>
           <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
             <Form formKey={formKey} submitRef={submitButton}>
               <Text style={styles.title} accessibilityRole="header">
@@ -153,7 +149,7 @@ export function AddOccurrences(): ReactNode {
               <Button ref={submitButton} label="Cadastrar" onPress={() => void submit()} />
             </Form>
           </ScrollView>
-        </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -162,7 +158,7 @@ export function AddOccurrences(): ReactNode {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  tapArea: { flex: 1, cursor: 'auto' },
+  tapArea: { flex: 1 },
   inset: { padding: 15 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, textAlign: 'center' },

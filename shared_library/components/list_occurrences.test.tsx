@@ -73,7 +73,7 @@ describe('ListOccurrences', () => {
   it('"Adicionar" opens the new-occurrence form in the record sheet, placeholders first', async () => {
     open();
     fireEvent.press(screen.getByLabelText('Adicionar'));
-    // The form's code is evaluated on its first showing, which on a busy machine passes a second.
+    // The form's code is fetched on first use, which takes Jest more than findBy's usual second.
     expect(await screen.findByText('Cadastrar Ocorrência', {}, { timeout: 5000 })).toBeOnTheScreen();
   });
 

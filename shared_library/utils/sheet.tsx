@@ -23,6 +23,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ListStore, useObserve } from '../store/store_core';
 import { installFocusRing, installStatusRegion, moveFocusTo, webDocument, webOnly } from './a11y';
 import { motionMs, useNativeDriver } from './motion';
+import { hiddenStyles } from './visually_hidden';
 
 /** Content of a sheet or dialog: an element, or a function of the close action. */
 export type OverlayContent = ReactNode | ((close: () => void) => ReactNode);
@@ -160,7 +161,10 @@ const FOCUSABLE =
 /** The controls Tab can reach inside a node, in page order. */
 function tabbables(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.getClientRects().length > 0 && el.closest('[inert], [aria-hidden="true"]') === null,
+    (el) =>
+      el.tabIndex >= 0 &&
+      el.getClientRects().length > 0 &&
+      el.closest('[inert], [aria-hidden="true"]') === null,
   );
 }
 
@@ -243,6 +247,25 @@ function panelProps(entry: OverlayEntry) {
 function dismiss(entry: OverlayEntry): void {
   if (entry.kind === 'dialog' && entry.options.canDismiss?.() === false) return;
   entry.close();
+}
+
+/**
+ * A "Fechar" button for the screen reader in every sheet and every dialog without an answer of its own
+ * (a question's "Não" already closes it), so none needs a gesture to close. The design draws none, so it is
+ * one transparent point; on the web Escape is the keyboard's way and it stays out of the Tab order.
+ */
+function CloseControl({ entry }: { entry: OverlayEntry }): ReactNode {
+  if (entry.kind === 'dialog' && entry.options.alert) return null;
+  return (
+    <Pressable
+      testID="overlay-close"
+      accessibilityRole="button"
+      accessibilityLabel="Fechar"
+      onPress={() => dismiss(entry)}
+      {...webOnly({ tabIndex: -1 })}
+      style={hiddenStyles.control}
+    />
+  );
 }
 
 function renderContent(entry: OverlayEntry): ReactNode {
@@ -354,6 +377,8 @@ const SheetLayer = memo(function SheetLayer({
           role="dialog"
           {...panelProps(entry)}
           accessibilityLabel={label}
+          // The two-finger scrub of VoiceOver.
+          onAccessibilityEscape={() => dismiss(entry)}
           onLayout={(e) => drag.setHeight(e.nativeEvent.layout.height)}
           style={[
             styles.sheet,
@@ -367,6 +392,7 @@ const SheetLayer = memo(function SheetLayer({
             height === undefined ? null : { height },
           ]}
         >
+          <CloseControl entry={entry} />
           <View {...drag.handlers} style={styles.handleArea} testID="sheet-handle">
             <View style={styles.handle} />
           </View>
@@ -407,11 +433,13 @@ const DialogLayer = memo(function DialogLayer({
           role={alert ? 'alertdialog' : 'dialog'}
           {...panelProps(entry)}
           accessibilityLabel={label}
+          onAccessibilityEscape={() => dismiss(entry)}
           style={[
             styles.dialog,
             { borderRadius: radius, padding, opacity: fade, maxHeight: window.height - 48 },
           ]}
         >
+          <CloseControl entry={entry} />
           <SheetCloseContext.Provider value={entry.close}>{renderContent(entry)}</SheetCloseContext.Provider>
         </Animated.View>
       </View>
@@ -419,14 +447,32 @@ const DialogLayer = memo(function DialogLayer({
   );
 });
 
-/** Keeps Tab inside the top overlay: past its last control focus wraps to its first, and back. */
+/**
+ * The id of what stands above every sheet and stays reachable from it (the web's push banner): Tab
+ * inside an open sheet goes on into it and back.
+ */
+export const OVER_SHEETS_ID = 'over-sheets';
+
+/**
+ * Keeps Tab inside the top overlay (and what stands over the sheets): past its last control focus wraps
+ * to its first, and back.
+ */
 function trapTab(doc: Document, event: KeyboardEvent): void {
   const top = overlayStack.peek().at(-1);
   const panel = top ? doc.getElementById(panelId(top.id)) : null;
   if (!panel) return;
-  const controls = tabbables(panel);
+  const over = doc.getElementById(OVER_SHEETS_ID);
+  const overControls = over ? tabbables(over) : [];
+  const controls = [...tabbables(panel), ...overControls];
   const active = doc.activeElement;
-  const inside = active !== null && panel.contains(active);
+  const inside = active !== null && (panel.contains(active) || over?.contains(active) === true);
+  const index = controls.indexOf(active as HTMLElement);
+  if (overControls.length > 0 && index !== -1) {
+    // The banner is not next to the sheet in the page: each step is taken here.
+    event.preventDefault();
+    controls[(index + (event.shiftKey ? -1 : 1) + controls.length) % controls.length].focus();
+    return;
+  }
   if (controls.length === 0) {
     event.preventDefault();
     panel.focus();

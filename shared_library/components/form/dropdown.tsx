@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { colorOf, palette, readable } from '../../utils/colors_util';
 import { spaceToggles, webOnly } from '../../utils/a11y';
 import { openSheet } from '../../utils/sheet';
-import { useFormField } from './form';
+import { fieldName, readWithField, useFormField } from './form';
 import type { Validator } from './validators';
 
 export interface DropdownItem {
@@ -112,9 +112,8 @@ export function Dropdown({
       <Pressable
         ref={field}
         accessibilityRole="button"
-        accessibilityLabel={fullName}
-        accessibilityHint={message}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
+        // The name already holds the chosen item, so no value repeats it.
+        accessibilityLabel={fieldName(fullName, message)}
         accessibilityState={{ disabled: empty }}
         aria-disabled={empty}
         {...webOnly({
@@ -135,7 +134,7 @@ export function Dropdown({
       </Pressable>
       <View style={styles.underline} />
       {message === undefined ? null : (
-        <Text nativeID={messageId} style={styles.message}>
+        <Text nativeID={messageId} style={styles.message} {...readWithField}>
           {message}
         </Text>
       )}

@@ -10,7 +10,7 @@ import {
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 import { webOnly } from '../../utils/a11y';
 import { colorOf, palette, readable } from '../../utils/colors_util';
-import { useFormField, useFormKeyOf } from './form';
+import { fieldName, readWithField, useFormField, useFormKeyOf } from './form';
 import type { Validator } from './validators';
 
 export interface InputTextProps {
@@ -109,9 +109,7 @@ export function InputText({
         <View style={styles.row}>
           <TextInput
             ref={input}
-            accessibilityLabel={name}
-            // The message under the field is read with it: described by it on the web, as a hint on the phones.
-            accessibilityHint={message}
+            accessibilityLabel={fieldName(name, message)}
             {...webOnly({
               'aria-invalid': message !== undefined,
               'aria-describedby': message === undefined ? undefined : messageId,
@@ -145,7 +143,14 @@ export function InputText({
           />
           {right}
         </View>
-        <View pointerEvents="none" style={floated ? styles.labelFloated : styles.labelResting}>
+        {/* The field itself is named by this label: read once, with the field, not again after it. */}
+        <View
+          pointerEvents="none"
+          style={floated ? styles.labelFloated : styles.labelResting}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Text style={[styles.label, floated ? styles.labelSmall : styles.labelLarge]} numberOfLines={1}>
             {label}
           </Text>
@@ -153,7 +158,7 @@ export function InputText({
       </View>
       <View style={[styles.underline, focused ? styles.underlineFocused : null]} />
       {message === undefined ? null : (
-        <Text nativeID={messageId} style={styles.message}>
+        <Text nativeID={messageId} style={styles.message} {...readWithField}>
           {message}
         </Text>
       )}
