@@ -1,6 +1,16 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
-import { appPerFile, byLabel, expectNoAxeViolations, newPhonePage, screenshot, signIn } from './harness';
+import { PNG } from 'pngjs';
+import {
+  appPerFile,
+  byLabel,
+  clearFaults,
+  expectNoAxeViolations,
+  newPhonePage,
+  screenshot,
+  setFault,
+  signIn,
+} from './harness';
 
 const app = appPerFile();
 
@@ -368,6 +378,273 @@ describe('every tile', () => {
     await homeSettled(page);
     await settle(page);
     await expectNoAxeViolations(page, 'notifications');
+  });
+});
+
+/**
+ * Starts recording what a screen reader is told from now on: each new text of the page's status region,
+ * and each alert that appears (toasts, bars), as "alert: <text>".
+ */
+async function listen(page: Page): Promise<void> {
+  // Plain ES5 in the page: the test transform would turn loops and spreads into helpers the page lacks.
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { lumoHeard: string[] }).lumoHeard = heard;
+    const regionText = (): string => document.getElementById('lumo-live-region')?.textContent ?? '';
+    let last = regionText();
+    const alerts = new WeakSet<Element>();
+    new MutationObserver(() => {
+      const text = regionText();
+      if (text !== last) {
+        if (text !== '') heard.push(text);
+        last = text;
+      }
+      Array.from(document.querySelectorAll('[role="alert"]')).forEach((alert) => {
+        if (alerts.has(alert)) return;
+        alerts.add(alert);
+        // Without the icon's glyph (a private-use character that readers skip).
+        heard.push('alert: ' + (alert.textContent ?? '').replace(/[\uE000-\uF8FF]/g, ''));
+      });
+    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const heard = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { lumoHeard: string[] }).lumoHeard.slice());
+
+/** Waits until `sentence` has been heard, lets a repeat have its chance, and checks it was heard once. */
+async function heardOnce(page: Page, sentence: string | RegExp): Promise<void> {
+  const matching = async () =>
+    (await heard(page)).filter((text) =>
+      typeof sentence === 'string' ? text === sentence : sentence.test(text),
+    );
+  const until = Date.now() + 8000;
+  while ((await matching()).length === 0 && Date.now() < until) await page.waitForTimeout(50);
+  await page.waitForTimeout(300);
+  expect({ sentence: String(sentence), times: (await matching()).length }).toEqual({
+    sentence: String(sentence),
+    times: 1,
+  });
+}
+
+/** What Chromium's own accessibility tree (the one a screen reader gets) exposes: role and name. */
+async function readerTree(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => ({ role: String(node.role?.value ?? ''), name: String(node.name?.value ?? '') }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Focus settles on the control named `label` (or a name starting with it) inside the top sheet, never
+ * on the page body.
+ */
+async function focusSettlesOn(page: Page, label: string, prefix = false): Promise<void> {
+  await page.waitForFunction(
+    ({ name, startsWith }) => {
+      const active = document.activeElement;
+      const overlays = document.querySelectorAll('[aria-modal="true"]');
+      const topOverlay = overlays[overlays.length - 1];
+      const actual = active?.getAttribute('aria-label') ?? '';
+      return (
+        active !== null &&
+        (startsWith ? actual.indexOf(name) === 0 : actual === name) &&
+        topOverlay !== undefined &&
+        topOverlay.contains(active)
+      );
+    },
+    { name: label, startsWith: prefix },
+    { timeout: 8000 },
+  );
+}
+
+/** Presses a control from the keyboard, as a screen-reader or keyboard user does. */
+async function activate(control: Locator): Promise<void> {
+  await control.focus();
+  await control.press('Enter');
+}
+
+/** A PNG of noise of about `side` squared times four bytes: a photo too big to send in one step. */
+function noisePng(side: number): Buffer {
+  const png = new PNG({ width: side, height: side });
+  for (let i = 0; i < png.data.length; i += 1) png.data[i] = (i * 7919 + (i >> 3) * 104729) % 251;
+  return PNG.sync.write(png, { deflateLevel: 0 });
+}
+
+async function chooseFiles(page: Page, open: () => Promise<void>, files: Buffer[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (
+    await chooser
+  ).setFiles(files.map((buffer, i) => ({ name: `foto${i + 1}.png`, mimeType: 'image/png', buffer })));
+}
+
+const SEND_REFUSED = 'Não foi possível enviar. Tente novamente.';
+
+describe('what a screen reader hears, and where its focus goes', () => {
+  afterEach(() => clearFaults(app.url));
+
+  test('the occurrence form: Enter walks the fields, photos come and go, a refusal and an upload are heard', async () => {
+    const page = await anaAtJardim();
+    await listen(page);
+    await byLabel(page, 'Ocorrências').click();
+    await activate(top(page).locator('[aria-label="Adicionar"]'));
+    const form = top(page);
+    await form.locator('[aria-label="Cadastrar"]').waitFor();
+    await form.locator('[aria-label="Selecione um grupo"]').click();
+    await top(page).locator('[role="option"]').first().click();
+
+    // Enter in the one-line subject goes on to the description, inside the sheet.
+    const subject = form.locator('[aria-label="Assunto"]');
+    await subject.fill('Portão');
+    await subject.press('Enter');
+    await focusSettlesOn(page, 'Ocorrência');
+    await form.locator('[aria-label="Ocorrência"]').fill('Não fecha');
+
+    // Two photos: each removal sends focus to the next photo's button, the last back to the pick button.
+    const pick = form.locator('[aria-label="Selecionar Foto(s)"]');
+    await chooseFiles(page, () => activate(pick), [noisePng(16), noisePng(20)]);
+    await heardOnce(page, '2 fotos adicionadas');
+    await activate(form.locator('[aria-label="Remover foto 1 de 2"]'));
+    await focusSettlesOn(page, 'Remover foto 1 de 1');
+    await activate(form.locator('[aria-label="Remover foto 1 de 1"]'));
+    await focusSettlesOn(page, 'Selecionar Foto(s)');
+    expect((await heard(page)).filter((text) => text === 'Foto removida')).toHaveLength(2);
+
+    // A refusal: the sending view holds focus while the form is hidden, then "Cadastrar" has it again.
+    await setFault(app.url, {
+      path: '/api/site-a/app/occurrences',
+      method: 'POST',
+      status: 500,
+      delayMs: 800,
+      times: 1,
+    });
+    await activate(form.locator('[aria-label="Cadastrar"]'));
+    await focusSettlesOn(page, 'Enviando');
+    await screenshot(page, 'a11y-occurrence-sending');
+    await focusSettlesOn(page, 'Cadastrar');
+    await heardOnce(page, SEND_REFUSED);
+    // Heard from inside the sheet: the modal hides anything outside it from the reader.
+    expect(await readerTree(page)).toContainEqual(expect.objectContaining({ name: SEND_REFUSED }));
+
+    // A photo of a few megabytes: its progress is heard at the start, by quarters and at the end only.
+    await chooseFiles(page, () => activate(pick), [noisePng(800)]);
+    await heardOnce(page, 'Foto adicionada');
+    await form.locator('[data-testid="photo-tile"][aria-busy="false"]').waitFor({ timeout: 10000 });
+    await activate(form.locator('[aria-label="Cadastrar"]'));
+    await top(page).getByText('Ocorrencia Cadastrada!', { exact: true }).waitFor({ timeout: 20000 });
+    await heardOnce(page, 'alert: Ocorrencia Cadastrada!');
+    const progress = (await heard(page)).filter((text) => text.startsWith('Enviando…'));
+    expect(progress.length).toBeGreaterThanOrEqual(1);
+    expect(progress.length).toBeLessThanOrEqual(6);
+    expect(new Set(progress).size).toBe(progress.length);
+  });
+
+  test('the visit form: Enter goes from field to field and on to "Cadastrar"; a contact filling it is heard', async () => {
+    const page = await anaAtJardim();
+    await listen(page);
+    await byLabel(page, 'Previsão de Visita').click();
+    const visit = top(page);
+    await visit.locator('[aria-label="Cadastrar"]').waitFor();
+
+    await visit.locator('[aria-label="Nome"]').fill('Carlos');
+    await visit.locator('[aria-label="Nome"]').press('Enter');
+    await focusSettlesOn(page, 'CPF');
+    await visit.locator('[aria-label="Celular"]').focus();
+    await visit.locator('[aria-label="Celular"]').press('Enter');
+    await focusSettlesOn(page, 'Cadastrar');
+
+    await activate(visit.locator('[aria-label="Lista de contatos"]'));
+    await activate(top(page).locator('[aria-label="Maria Oliveira"]'));
+    await heardOnce(page, 'Formulário preenchido com Maria Oliveira');
+    await focusSettlesOn(page, 'Lista de contatos');
+  });
+
+  test('doors: the opening, a refused location and each refresh are heard, focus staying on the control', async () => {
+    const page = await anaAtJardim();
+    await listen(page);
+    await byLabel(page, 'Acessos').click();
+    const list = top(page);
+    await list.locator('[aria-label="Portão Social"]').waitFor();
+    await homeSettled(page);
+
+    const refresh = list.locator('[aria-label="Atualizar"]');
+    await activate(refresh);
+    await heardOnce(page, 'Lista atualizada');
+    await setFault(app.url, { path: '/api/site-a/app/doors', status: 500 });
+    await activate(refresh);
+    await heardOnce(page, /^Sem conexão( · atualizado às \d\d:\d\d)?$/);
+    await focusSettlesOn(page, 'Atualizar');
+    await clearFaults(app.url);
+
+    await activate(list.locator('[aria-label="Portão Social"]'));
+    await activate(byLabel(page, 'Abrir porta'));
+    await heardOnce(page, 'alert: Acesso liberado');
+    await closeTop(page);
+
+    // This page was given no location permission: nothing shows, the reader hears why.
+    await activate(top(page).locator('[aria-label="Portaria Principal"]'));
+    await activate(byLabel(page, 'Abrir porta'));
+    await heardOnce(page, 'Localização não permitida');
+    await focusSettlesOn(page, 'Abrir porta');
+  });
+
+  test('my account: a slow load reads "Carregando" only; retries and a refused deletion are heard', async () => {
+    const page = await anaAtJardim();
+    await listen(page);
+    await setFault(app.url, { path: '/api/site-a/app/my-account', method: 'GET', delayMs: 2500, times: 1 });
+    await byLabel(page, 'Minha Conta').click();
+    await top(page).locator('[aria-label="Carregando"]').first().waitFor();
+    const loading = await readerTree(page);
+    expect(loading).toContainEqual({ role: 'status', name: 'Carregando' });
+    const names = loading.map((node) => node.name);
+    for (const skeletonText of ['Nenhuma dado encontrado', 'Excluir minha conta']) {
+      expect(names.filter((name) => name.includes(skeletonText))).toEqual([]);
+    }
+    await screenshot(page, 'a11y-my-account-loading');
+    await top(page).locator('[aria-label="Excluir minha conta"]').waitFor({ timeout: 8000 });
+    await homeSettled(page);
+    expect((await readerTree(page)).map((node) => node.name)).toContain('Excluir minha conta');
+
+    // A failed reload, a retry from its notice that fails again, one that succeeds: each heard once.
+    await setFault(app.url, { path: '/api/site-a/app/my-account', method: 'GET', status: 500 });
+    await activate(top(page).locator('[aria-label="Atualizar"]'));
+    const retry = top(page).locator('[aria-label^="Sem conexão · atualizado às"]');
+    await retry.waitFor();
+    const notice = (await retry.getAttribute('aria-label')) ?? '';
+    await heardOnce(page, notice);
+    await activate(retry);
+    // Still failing: the notice is read again.
+    await page.waitForFunction(() => {
+      const heardSoFar = (window as unknown as { lumoHeard: string[] }).lumoHeard;
+      return heardSoFar.filter((t) => t.indexOf('Sem conexão') === 0).length === 2;
+    });
+    await focusSettlesOn(page, 'Sem conexão · atualizado às', true);
+    await clearFaults(app.url);
+    await activate(retry);
+    await heardOnce(page, 'Lista atualizada');
+    // The notice went with the failure: focus is on "Atualizar", not on the page.
+    await focusSettlesOn(page, 'Atualizar');
+
+    await setFault(app.url, {
+      path: '/api/site-a/app/my-account/*',
+      method: 'DELETE',
+      status: 500,
+      delayMs: 800,
+    });
+    await activate(top(page).locator('[aria-label="Excluir minha conta"]'));
+    const yes = top(page).locator('[aria-label="Sim"]');
+    await activate(yes);
+    // Busy: unavailable to the reader, and still holding the focus.
+    await expect(yes.getAttribute('aria-disabled')).resolves.toBe('true');
+    await focusSettlesOn(page, 'Sim');
+    await heardOnce(page, 'Não foi possível excluir a conta. Tente novamente.');
+    await focusSettlesOn(page, 'Sim');
   });
 });
 

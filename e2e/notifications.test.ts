@@ -115,6 +115,14 @@ describe('a push message while home is open', () => {
     await expect(sheets(page).count()).resolves.toBe(1);
     await page.waitForTimeout(400);
     await screenshot(page, 'notification-opened');
+
+    // No control of the page opened the record: closing it gives focus to the header's bell.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Notificações',
+      null,
+      { timeout: 5000 },
+    );
     expect(errors).toEqual([]);
   });
 

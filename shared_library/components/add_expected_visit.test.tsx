@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Image } from 'react-native';
+import { spoken, spyAnnouncements } from '../../test/announcements';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import { ConfigModel, Permissions, Profiles } from '../models/config_model';
@@ -212,13 +213,21 @@ describe('AddExpectedVisit', () => {
     await waitFor(() => expect(server.requestsTo('/persons', 'GET')).toHaveLength(2));
   }, 15000);
 
-  it('a refused visit brings the form back with every value and no message', async () => {
+  it('a refused visit brings the form back with every value and no message, and the reader hears why', async () => {
     answers.submit = { json: { error: true } };
     openForm();
     await fillValidVisit();
+    const announced = spyAnnouncements();
+    const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    focused.mockClear();
     fireEvent.press(submitButton());
     await waitFor(() => expect(visitsSent()).toHaveLength(1));
     await waitFor(() => expect(submitButton()).toBeOnTheScreen());
+    expect(spoken(announced)).toEqual(['Não foi possível enviar. Tente novamente.']);
+    // Once to the sending view, once back to "Cadastrar".
+    await waitFor(() => expect(focused).toHaveBeenCalledTimes(2));
+    announced.mockRestore();
+    focused.mockRestore();
     expect(field('Nome')).toHaveDisplayValue('Carlos Dias');
     expect(field('CPF')).toHaveDisplayValue(VALID);
     expect(screen.getByRole('checkbox', { name: today })).toBeChecked();
@@ -422,7 +431,11 @@ describe('AddExpectedVisit', () => {
     expect(await screen.findByText(blockedCpfMessage)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Lista de contatos' }));
+    const announced = spyAnnouncements();
     fireEvent.press(screen.getByRole('button', { name: 'Maria Oliveira' }));
+    // The fields change behind the closing list: the reader is told.
+    expect(spoken(announced)).toEqual(['Formulário preenchido com Maria Oliveira']);
+    announced.mockRestore();
 
     expect(openSheetCount()).toBe(1);
     expect(field('Nome')).toHaveDisplayValue('Maria Oliveira');

@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
@@ -30,7 +21,7 @@ import { required, ruleSet, type Validator } from './form/validators';
 import { ImageUpload } from './image_upload';
 import { ListPersons } from './list_persons';
 import { LottieAnimation } from './lottie';
-import { UploadProgress, useUploadProgress } from './upload_progress';
+import { SEND_REFUSED, SendingView, useUploadProgress } from './upload_progress';
 import { useVisitPeriod, VisitPeriodSection } from './visit_period';
 
 export const blockedCpfMessage =
@@ -149,6 +140,12 @@ export function AddExpectedVisit(): ReactNode {
   // Each CPF edit (and each fill) outdates the answers of earlier checks.
   const cpfTicket = useRef(0);
   const firstWeekday = useRef<View>(null);
+  const submitButton = useRef<View>(null);
+  // Counts refusals: after each, once the form shows again, focus goes back to "Cadastrar".
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) moveFocusTo(submitButton.current);
+  }, [refusals]);
 
   const profiles = config?.profiles ?? [];
   const gate: SubmitGate = { days: period.days, name, cpf, profileId, cpfBlocked };
@@ -200,6 +197,8 @@ export function AddExpectedVisit(): ReactNode {
       phone: phoneValue,
       cell: cellValue,
     }));
+    // The fields change behind the closing contact list: the reader is told whose data they now hold.
+    announce(nameValue === '' ? 'Formulário preenchido' : `Formulário preenchido com ${nameValue}`);
   };
 
   const openContacts = (): void => {
@@ -242,7 +241,12 @@ export function AddExpectedVisit(): ReactNode {
       ));
     if (!screen.mounted) return;
     setSending(false);
-    if (!accepted) return;
+    if (!accepted) {
+      // The form simply comes back: the reader is told why.
+      announce(SEND_REFUSED);
+      setRefusals((count) => count + 1);
+      return;
+    }
     setSent(true);
     announceShownAlert('Previsão de visita cadastrada!');
     await delay(SENT_PAUSE_MS);
@@ -255,12 +259,7 @@ export function AddExpectedVisit(): ReactNode {
 
   return (
     <View style={styles.sheet}>
-      {view === 'sending' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={primary} accessibilityLabel="Enviando" />
-          <UploadProgress share={upload.share} />
-        </View>
-      ) : null}
+      {view === 'sending' ? <SendingView share={upload.share} color={primary} /> : null}
       {view === 'sent' ? (
         <View style={styles.centre}>
           <Text style={styles.sentText} role="alert">
@@ -283,7 +282,7 @@ export function AddExpectedVisit(): ReactNode {
               contentContainerStyle={styles.content}
               keyboardShouldPersistTaps="handled"
             >
-              <Form formKey={formKey}>
+              <Form formKey={formKey} submitRef={submitButton}>
                 <FadingTitle />
                 <View style={styles.contactsRow}>
                   <Pressable
@@ -359,6 +358,7 @@ export function AddExpectedVisit(): ReactNode {
                 <View style={styles.gap10} />
                 <VisitPeriodSection period={period} profile={profile} firstWeekday={firstWeekday} />
                 <Pressable
+                  ref={submitButton}
                   accessibilityRole="button"
                   accessibilityLabel="Cadastrar"
                   // Only a hint: the press is always taken and the gate decides.

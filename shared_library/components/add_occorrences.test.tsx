@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { spoken, spyAnnouncements } from '../../test/announcements';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { link } from '../../test/node_xhr';
 import { ClientModel } from '../models/client_model';
@@ -200,6 +201,39 @@ describe('AddOccurrences', () => {
     press();
     expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
     expect(posts()[1].body).toEqual({ ...(posts()[0].body as object), base64Imgs: [b64('p2')] });
+  });
+
+  it('tells the reader of photos added and removed and of a refusal, and keeps its focus on a control', async () => {
+    jest.mocked(pickMany).mockResolvedValueOnce([photo('p1'), photo('p2')]);
+    openForm();
+    const announced = spyAnnouncements();
+    const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    await pickPhotos();
+    expect(spoken(announced)).toEqual(['2 fotos adicionadas']);
+
+    focused.mockClear();
+    fireEvent.press(screen.getByLabelText('Remover foto 1 de 2'));
+    expect(spoken(announced)).toEqual(['2 fotos adicionadas', 'Foto removida']);
+    // The button pressed is gone; the reader lands on the next photo's.
+    expect(focused).toHaveBeenCalledTimes(1);
+
+    fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
+    submitReply = { json: { error: true }, delayMs: 100 };
+    focused.mockClear();
+    press();
+    // The sending view takes the focus of the form it hides.
+    expect(await screen.findByRole('progressbar', { name: 'Enviando' })).toBeOnTheScreen();
+    expect(focused).toHaveBeenCalledTimes(1);
+    // The photo left is prepared first (a second), then sent.
+    await waitFor(() => expect(screen.getByText('Cadastrar Ocorrência')).toBeOnTheScreen(), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(focused).toHaveBeenCalledTimes(2));
+    expect(
+      spoken(announced).filter((text) => text === 'Não foi possível enviar. Tente novamente.'),
+    ).toHaveLength(1);
+    announced.mockRestore();
+    focused.mockRestore();
   });
 
   it('a press while photos are prepared waits for them, even when the sheet is closed meanwhile', async () => {

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { useFormOpen } from '../store/form_activity';
 import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
-import { announceShownAlert } from '../utils/a11y';
+import { announce, announceShownAlert, moveFocusTo } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
@@ -16,7 +16,7 @@ import { InputText } from './form/input_text';
 import { required, ruleSet } from './form/validators';
 import { ImagesUpload, type ImagesUploadHandle } from './images_upload';
 import { LottieAnimation } from './lottie';
-import { UploadProgress, useUploadProgress } from './upload_progress';
+import { SEND_REFUSED, SendingView, useUploadProgress } from './upload_progress';
 import { Divider } from './record_pieces';
 
 const requiredRule = ruleSet([required]);
@@ -42,7 +42,14 @@ export function AddOccurrences(): ReactNode {
   const screen = useScreenContext();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const upload = useUploadProgress();
+  const submitButton = useRef<View>(null);
+  // Counts refusals: after each, once the form shows again, focus goes back to "Cadastrar".
+  const [refusals, setRefusals] = useState(0);
   useFormOpen();
+
+  useEffect(() => {
+    if (refusals > 0) moveFocusTo(submitButton.current);
+  }, [refusals]);
 
   useEffect(
     () => () => {
@@ -67,7 +74,12 @@ export function AddOccurrences(): ReactNode {
     // A sheet closed meanwhile has nothing left to show; the submission itself has completed.
     if (!screen.mounted) return;
     setSending(false);
-    if (!accepted) return;
+    if (!accepted) {
+      // The form simply comes back: the reader is told why.
+      announce(SEND_REFUSED);
+      setRefusals((count) => count + 1);
+      return;
+    }
     setSent(true);
     announceShownAlert('Ocorrencia Cadastrada!');
     closeTimer.current = setTimeout(() => {
@@ -93,16 +105,15 @@ export function AddOccurrences(): ReactNode {
   return (
     <View style={styles.fill}>
       {sending ? (
-        <View style={[styles.inset, styles.centre]}>
-          <ActivityIndicator size="large" accessibilityLabel="Enviando" />
-          <UploadProgress share={upload.share} />
+        <View style={[styles.inset, styles.fill]}>
+          <SendingView share={upload.share} />
         </View>
       ) : null}
       {/* Kept mounted while sending: a refused occurrence comes back with its photos still shown. */}
       <View style={sending ? styles.hidden : styles.fill}>
         <View style={styles.tapArea} {...dismissKeyboardOnTap}>
           <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
-            <Form formKey={formKey}>
+            <Form formKey={formKey} submitRef={submitButton}>
               <Text style={styles.title} accessibilityRole="header">
                 Cadastrar Ocorrência
               </Text>
@@ -135,7 +146,7 @@ export function AddOccurrences(): ReactNode {
               />
               <ImagesUpload ref={photos} onChange={() => Keyboard.dismiss()} />
               <Divider />
-              <Button label="Cadastrar" onPress={() => void submit()} />
+              <Button ref={submitButton} label="Cadastrar" onPress={() => void submit()} />
             </Form>
           </ScrollView>
         </View>

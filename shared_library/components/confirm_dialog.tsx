@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAriaDisabled } from '../utils/aria_disabled';
 import { useObserve } from '../store/store_core';
 import { colorOf, primaryColor } from '../utils/colors_util';
 
@@ -14,13 +15,18 @@ export function TextButton({
   disabled?: boolean;
 }): ReactNode {
   const color = useObserve(() => colorOf(primaryColor.value));
+  const button = useRef<View>(null);
+  // Not disabled in the browser's sense: a disabled button there drops the focus to the page.
+  useAriaDisabled(button, disabled);
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
       style={({ pressed }) => [styles.button, pressed && !disabled ? styles.pressed : null]}
     >
       <Text style={[styles.label, { color }, disabled ? styles.disabled : null]}>{label}</Text>
@@ -30,7 +36,7 @@ export function TextButton({
 
 /**
  * A plain question with "Sim" and "Não" under it, 20 apart from the question. While `busy` (the answer
- * is being carried out) both buttons are disabled.
+ * is being carried out) both buttons are disabled, and keep the focus.
  */
 export function ConfirmDialog({
   question,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { spoken, spyAnnouncements } from '../../test/announcements';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
 import { fullDayName, movedDay, showDateRangePicker, type DateRange } from './date_range_picker';
 
@@ -33,6 +34,22 @@ describe('date range picker', () => {
       expect(screen.getByText(name)).toBeOnTheScreen();
     }
     expect(screen.getByText('10/03/2031 – 10/03/2031')).toBeOnTheScreen();
+  });
+
+  it('tells the reader the month it turns to and the period chosen so far', () => {
+    void openPicker();
+    const announced = spyAnnouncements();
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+    fireEvent.press(dayButton(day(3, 2)));
+    fireEvent.press(dayButton(day(3, 5)));
+    fireEvent.press(screen.getByRole('button', { name: 'Mês anterior' }));
+    expect(spoken(announced)).toEqual([
+      'Abril de 2031',
+      'Período escolhido: 2 de abril de 2031 a 2 de abril de 2031',
+      'Período escolhido: 2 de abril de 2031 a 5 de abril de 2031',
+      'Março de 2031',
+    ]);
+    announced.mockRestore();
   });
 
   it('gives the first and last tapped days at midnight on "Confirmar"', async () => {
@@ -115,6 +132,9 @@ describe('date range picker', () => {
     expect(dayButton(day(3, 20))).toBeEnabled();
     expect(dayButton(day(3, 21))).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Próximo mês' })).toBeDisabled();
+    // It keeps its focus in the browser, and a press on it moves nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Próximo mês' }));
+    expect(screen.getByText('Abril de 2031')).toBeOnTheScreen();
   });
 });
 

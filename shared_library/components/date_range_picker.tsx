@@ -9,7 +9,8 @@ import DateTimePicker, {
   type DateType,
 } from 'react-native-ui-datepicker';
 import { useObserve } from '../store/store_core';
-import { webDocument, webOnly, type WebKeyEvent } from '../utils/a11y';
+import { announce, webDocument, webOnly, type WebKeyEvent } from '../utils/a11y';
+import { useAriaDisabled } from '../utils/aria_disabled';
 import { colorOf, primaryColor } from '../utils/colors_util';
 import { fullDayName } from '../utils/record_date';
 import { openSheet } from '../utils/sheet';
@@ -192,6 +193,20 @@ function weekdayHead(gridId: string, weekday: CalendarWeek): ReactNode {
   );
 }
 
+const monthCaption = (month: number): string =>
+  capitalised(
+    dayjs(new Date(Math.floor(month / 12), month % 12, 1))
+      .locale(LOCALE)
+      .format('MMMM [de] YYYY'),
+  );
+
+/** The chosen period in words: what the summary reads, and what the reader hears after each tap. */
+export function chosenPeriodText(start: Date | undefined, end: Date | undefined): string {
+  return start
+    ? `Período escolhido: ${fullDayName(start)} a ${fullDayName(end ?? start)}`
+    : 'Nenhum período escolhido';
+}
+
 /** A pt-BR calendar for choosing a period of whole days, with "Cancelar" and "Confirmar". */
 export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   const { minDate, maxDate, onConfirm, onCancel } = props;
@@ -207,11 +222,16 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   const canGoBack = shown > firstMonth;
   const canGoOn = shown < lastMonth;
   const shownDate = new Date(Math.floor(shown / 12), shown % 12, 1);
-  const monthTitle = capitalised(dayjs(shownDate).locale(LOCALE).format('MMMM [de] YYYY'));
+  const monthTitle = monthCaption(shown);
   // The calendar applies a new month and a new year against the same old page when both change in one
   // render (December -> January would land on December of the next year), so the year is handed over
   // only once the calendar has turned to the new month.
   const [calendarYear, setCalendarYear] = useState(shownDate.getFullYear());
+  const back = useRef<View>(null);
+  const onward = useRef<View>(null);
+  // Not disabled in the browser's sense, which would drop the focus of the last press to the page.
+  useAriaDisabled(back, !canGoBack);
+  useAriaDisabled(onward, !canGoOn);
 
   // The day the keyboard is on: the one Tab stop of the grid, kept inside the month shown.
   const [focusDay, setFocusDay] = useState<Date>(() => clampDay(start ?? minDate, minDate, maxDate));
@@ -263,20 +283,20 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
         <SpokenText
           style={styles.summaryText}
           shown={`${dayText(start)} – ${dayText(end ?? start)}`}
-          spoken={
-            start
-              ? `Período escolhido: ${fullDayName(start)} a ${fullDayName(end ?? start)}`
-              : 'Nenhum período escolhido'
-          }
+          spoken={chosenPeriodText(start, end)}
         />
       </View>
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Mês anterior"
+          ref={back}
           accessibilityState={{ disabled: !canGoBack }}
-          disabled={!canGoBack}
-          onPress={() => setShown((m) => m - 1)}
+          onPress={() => {
+            if (!canGoBack) return;
+            setShown(shown - 1);
+            announce(monthCaption(shown - 1));
+          }}
           style={[styles.arrow, !canGoBack && styles.arrowDisabled]}
         >
           <MaterialIcons name="chevron-left" size={28} color="#424242" />
@@ -287,9 +307,13 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Próximo mês"
+          ref={onward}
           accessibilityState={{ disabled: !canGoOn }}
-          disabled={!canGoOn}
-          onPress={() => setShown((m) => m + 1)}
+          onPress={() => {
+            if (!canGoOn) return;
+            setShown(shown + 1);
+            announce(monthCaption(shown + 1));
+          }}
           style={[styles.arrow, !canGoOn && styles.arrowDisabled]}
         >
           <MaterialIcons name="chevron-right" size={28} color="#424242" />
@@ -321,6 +345,8 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
             // The day last pressed keeps the keyboard's place.
             const pressed = last ?? first;
             if (pressed) setFocusDay(pressed);
+            // The summary above changes silently; the reader hears the period so far.
+            announce(chosenPeriodText(first, last));
           }}
           styles={{
             weekday_label: styles.weekdayLabel,

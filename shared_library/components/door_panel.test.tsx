@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { spoken, spyAnnouncements } from '../../test/announcements';
 import { resetDataStores, selectClient } from '../../test/data_helpers';
 import { startLocalServer, waitUntil, type LocalServer, type Reply } from '../../test/local_server';
 import { DoorsModel } from '../models/doors_model';
@@ -127,21 +129,64 @@ describe('pressing the key', () => {
   });
 
   it.each([
-    ['a latitude that is not a number', { ...boundDoor, lat: 'abc' }, 'whileInUse' as const],
-    ['a comma as decimal mark', { ...boundDoor, lng: '-46,655881' }, 'whileInUse' as const],
-    ['a location permission refused at the prompt', boundDoor, 'denied' as const],
-    ['a location permission refused for ever', boundDoor, 'deniedForever' as const],
-  ])('ends silently on %s: no toast, no request', async (_case, fields, permission) => {
-    geo.checkPermission.mockResolvedValue(permission);
-    geo.getCurrentPosition.mockResolvedValue(metresNorth(10));
-    await showPanel(new DoorsModel({ ...fields }));
+    [
+      'a latitude that is not a number',
+      { ...boundDoor, lat: 'abc' },
+      'whileInUse' as const,
+      'Não foi possível verificar a localização',
+    ],
+    [
+      'a comma as decimal mark',
+      { ...boundDoor, lng: '-46,655881' },
+      'whileInUse' as const,
+      'Não foi possível verificar a localização',
+    ],
+    [
+      'a location permission refused at the prompt',
+      boundDoor,
+      'denied' as const,
+      'Localização não permitida',
+    ],
+    [
+      'a location permission refused for ever',
+      boundDoor,
+      'deniedForever' as const,
+      'Localização não permitida',
+    ],
+  ])(
+    'ends on %s with no toast and no request, the reader told why',
+    async (_case, fields, permission, sentence) => {
+      geo.checkPermission.mockResolvedValue(permission);
+      geo.getCurrentPosition.mockResolvedValue(metresNorth(10));
+      await showPanel(new DoorsModel({ ...fields }));
+      const announced = spyAnnouncements();
+
+      await pressKey();
+      // Give a wrongly started attempt the time to reach the server.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+      expect(toast).not.toHaveBeenCalled();
+      expect(openings()).toHaveLength(0);
+      expect(spoken(announced)).toEqual([sentence]);
+      announced.mockRestore();
+    },
+  );
+
+  it("says so when the position cannot be read, and gives the key the reader's focus back", async () => {
+    geo.getCurrentPosition.mockRejectedValue(new Error('timeout'));
+    await showPanel(boundDoor);
+    const announced = spyAnnouncements();
+    const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    focused.mockClear();
 
     await pressKey();
-    // Give a wrongly started attempt the time to reach the server.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
+    expect(spoken(announced)).toEqual(['Não foi possível obter a localização']);
+    expect(focused).toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
-    expect(openings()).toHaveLength(0);
+    announced.mockRestore();
+    focused.mockRestore();
   });
 
   it('sends one request per press, even while the first is still running', async () => {

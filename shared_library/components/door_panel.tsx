@@ -1,10 +1,11 @@
 import MaterialIcons from './material_icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { DoorsModel } from '../models/doors_model';
 import type { RtspModel } from '../models/rtsp_model';
 import { DoorsRepository } from '../repositories/doors_repository';
 import { useObserve } from '../store/store_core';
+import { announce, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { cameraStreamUrl } from '../utils/backend_urls';
 import { checkDistanceGeolocation } from '../utils/geolocaton_util';
@@ -29,18 +30,35 @@ export function parseCoordinate(text: string | undefined): number | undefined {
 /**
  * One press of the key: the location check, then the opening request, each outcome as a toast.
  * Nothing blocks a second press; a panel closed meanwhile shows nothing. A location failure or a
- * coordinate that is not a number ends the attempt without a word.
+ * coordinate that is not a number ends the attempt with nothing on screen; the screen reader hears why,
+ * and its focus goes back to the key (a permission prompt may have taken it).
  */
-export async function openDoorAttempt(door: DoorsModel, screen: ScreenContext): Promise<void> {
+export async function openDoorAttempt(
+  door: DoorsModel,
+  screen: ScreenContext,
+  key?: object | null,
+): Promise<void> {
+  const silentEnd = (sentence: string): void => {
+    if (!screen.mounted) return;
+    announce(sentence);
+    moveFocusTo(key);
+  };
   const lat = parseCoordinate(door.lat);
   const lng = parseCoordinate(door.lng);
-  if (lat === undefined || lng === undefined) return;
+  if (lat === undefined || lng === undefined) {
+    silentEnd('Não foi possível verificar a localização');
+    return;
+  }
   const radius = door.radius ?? 0;
 
   let inside: boolean;
   try {
     inside = await checkDistanceGeolocation(lat, lng, radius);
-  } catch {
+  } catch (error) {
+    // The permission steps reject with their own words; a reading that fails rejects with an error.
+    silentEnd(
+      typeof error === 'string' ? 'Localização não permitida' : 'Não foi possível obter a localização',
+    );
     return;
   }
   if (!screen.mounted) return;
@@ -77,6 +95,7 @@ export function DoorPanel({ door, gaps, height, style }: DoorPanelProps): ReactN
   const screen = useScreenContext();
   const keyColor = useObserve(() => colorOf(primaryColor.value));
   const [nameGap, keyGap, camerasGap] = gaps;
+  const key = useRef<View>(null);
 
   return (
     <ScrollView
@@ -87,9 +106,10 @@ export function DoorPanel({ door, gaps, height, style }: DoorPanelProps): ReactN
       <Text style={styles.name}>{door.name ?? ''}</Text>
       <View style={{ height: keyGap }} />
       <Pressable
+        ref={key}
         accessibilityRole="button"
         accessibilityLabel="Abrir porta"
-        onPress={() => void openDoorAttempt(door, screen)}
+        onPress={() => void openDoorAttempt(door, screen, key.current)}
         style={({ pressed }) => [styles.keyDisc, pressed ? styles.keyDiscPressed : null]}
       >
         <MaterialIcons name="vpn-key" size={200} color={keyColor} />

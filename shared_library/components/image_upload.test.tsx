@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { spoken, spyAnnouncements } from '../../test/announcements';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import { ConfigModel, Permissions } from '../models/config_model';
@@ -152,8 +153,12 @@ describe('ImageUpload', () => {
     faceAnswer = { error: true };
     pickOneMock.mockResolvedValue(webPhoto('blob:face', [1, 2, 3]));
     const { onChange, choose } = setup();
+    const announced = spyAnnouncements();
     await choose('Galeria');
     expect(await screen.findByText('Erro ao validar rosto')).toBeOnTheScreen();
+    // The warning is drawn over the photo, with no alert: the reader hears it after the photo itself.
+    await waitFor(() => expect(spoken(announced)).toEqual(['Foto adicionada', 'Erro ao validar rosto']));
+    announced.mockRestore();
     expect(onChange.mock.calls).toEqual([['AQID'], ['']]);
     expect(server.requestsTo('/api/c1/app/check-face', 'POST')[0].body).toEqual({ base64: 'AQID' });
     expect(screen.getByTestId('photo')).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { pickOne, type PickedImage, type PickSource } from '../platform/image_pi
 import { PersonsRepository } from '../repositories/persons_repository';
 import { configSelected } from '../store/client_store';
 import { bytesToBase64 } from '../utils/base64';
+import { announce } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { openSheet } from '../utils/sheet';
@@ -104,13 +105,18 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
     setPhoto(picked);
     latestOnChange.current(text);
     setBusy(false);
+    announce('Foto adicionada');
 
     if (configSelected.peekFirst()?.permissions?.validFace === true) {
       const rejected = await new PersonsRepository(new HttpClient()).checkFace(text);
       if (!current()) return;
       setFaceRejected(rejected);
       setBusy(false);
-      if (rejected) latestOnChange.current('');
+      if (rejected) {
+        latestOnChange.current('');
+        // Drawn over the photo with no alert of its own: the reader is told.
+        announce('Erro ao validar rosto');
+      }
     } else {
       setFaceRejected(false);
     }
@@ -121,6 +127,7 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
     latestOnChange.current('');
     setPhoto(null);
     setFaceRejected(undefined);
+    announce('Foto removida');
   };
 
   const _showOpcoesBottomSheet = (): void => {

@@ -5,6 +5,7 @@ import { ImagePickerError, pickMany } from '../platform/image_picker';
 import { useObserve } from '../store/store_core';
 import { bytesToBase64 } from '../utils/base64';
 import { colorOf, infoColor, palette } from '../utils/colors_util';
+import { announce, moveFocusTo } from '../utils/a11y';
 import { showMessageBar } from '../utils/message_bar';
 
 /** One photo of the picker. Its text is kept on the entry itself, so no pass can hand it to another. */
@@ -84,12 +85,14 @@ function PhotoTile({
   progress,
   place,
   onRemove,
+  removeRef,
 }: {
   uri: string;
   progress: number;
   /** "2 de 3": which photo it is, so each tile and its remove button say which one. */
   place: string;
   onRemove: () => void;
+  removeRef: (view: View | null) => void;
 }): ReactNode {
   const waiting = progress < 1;
   return (
@@ -106,6 +109,7 @@ function PhotoTile({
         ) : null}
       </View>
       <Pressable
+        ref={removeRef}
         accessibilityRole="button"
         accessibilityLabel={`Remover foto ${place}`}
         onPress={onRemove}
@@ -135,6 +139,15 @@ export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
   useEffect(() => {
     latestOnChange.current = onChange;
   });
+  // The remove buttons by entry, and where focus goes once a removal is drawn.
+  const removeButtons = useRef(new Map<number, View>());
+  const pickButton = useRef<View>(null);
+  const [focusAfterRemoval, setFocusAfterRemoval] = useState<{ key: number | null } | null>(null);
+  useEffect(() => {
+    if (focusAfterRemoval === null) return;
+    const { key } = focusAfterRemoval;
+    moveFocusTo(key === null ? pickButton.current : removeButtons.current.get(key));
+  }, [focusAfterRemoval]);
   useEffect(() => {
     const pending = timers.current;
     const waiting = waiters.current;
@@ -226,6 +239,7 @@ export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
       }
       if (!mounted.current || added.length === 0) return;
       show([...current.current, ...added]);
+      announce(added.length === 1 ? 'Foto adicionada' : `${added.length} fotos adicionadas`);
       void _uploadImages();
     } catch (error) {
       reportPickFailure(error);
@@ -233,13 +247,19 @@ export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
   };
 
   const _removeImage = (entry: ImageUploadData): void => {
-    show(current.current.filter((item) => item !== entry));
+    const before = current.current;
+    const next = before[before.indexOf(entry) + 1];
+    show(before.filter((item) => item !== entry));
     handOver();
+    announce('Foto removida');
+    // The pressed button is gone: focus goes to the next photo's, else back to the pick button.
+    setFocusAfterRemoval({ key: next?.key ?? null });
   };
 
   return (
     <View style={styles.column}>
       <Pressable
+        ref={pickButton}
         accessibilityRole="button"
         accessibilityLabel="Selecionar Foto(s)"
         onPress={() => void _pickImages()}
@@ -261,6 +281,10 @@ export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
               progress={entry.progress}
               place={`${index + 1} de ${entries.length}`}
               onRemove={() => _removeImage(entry)}
+              removeRef={(view) => {
+                if (view) removeButtons.current.set(entry.key, view);
+                else removeButtons.current.delete(entry.key);
+              }}
             />
           ))}
         </ScrollView>

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { resetDataStores } from '../../test/data_helpers';
+import { spoken, spyAnnouncements } from '../../test/announcements';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import * as geolocation from '../platform/geolocation';
@@ -183,13 +184,19 @@ describe('LayoutBase', () => {
     expect(server.requestsTo('/my-account/m-7', 'DELETE')).toHaveLength(1);
   });
 
-  it('a deletion the server refuses keeps the dialog open over the account', async () => {
+  it('a deletion the server refuses keeps the dialog open over the account, and says so', async () => {
     deleteReply = { status: 500 };
     openFrame();
     fireEvent.press(await screen.findByLabelText('Minha Conta'));
     fireEvent.press(await screen.findByRole('button', { name: 'Excluir minha conta' }));
+    const announced = spyAnnouncements();
     fireEvent.press(await screen.findByRole('button', { name: 'Sim' }));
     await waitFor(() => expect(server.requestsTo('/my-account/m-7', 'DELETE')).toHaveLength(1));
+    // Nothing on screen changes: the reader is told, once.
+    await waitFor(() =>
+      expect(spoken(announced)).toEqual(['Não foi possível excluir a conta. Tente novamente.']),
+    );
+    announced.mockRestore();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('Deseja realmente excluir sua conta?')).toBeOnTheScreen();
     expect(screen.queryByText('página de login')).toBeNull();

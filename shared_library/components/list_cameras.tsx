@@ -65,7 +65,12 @@ export function ListCameras(): ReactNode {
   if (loading) {
     const width = window.width - 1;
     return (
-      <View style={[styles.content, styles.placeholders]} accessibilityLabel="Carregando">
+      <View
+        style={[styles.content, styles.placeholders]}
+        accessible
+        accessibilityLabel="Carregando"
+        {...webOnly({ role: 'status' })}
+      >
         <SkeletonBox width={width} height={(window.width * 9) / 16} />
         <SkeletonBox width={width} height={(window.width * 9) / 16} />
       </View>

@@ -89,7 +89,9 @@ describe('the bell', () => {
       await screen.findByLabelText('Notificações'),
     );
     // Newest first, each one button named by all it shows and whether it was unread.
-    const rows = list.getAllByRole('button').filter((row) => row.props.accessibilityLabel !== 'Limpar');
+    const rows = list
+      .getAllByRole('button')
+      .filter((row) => !['Limpar', 'Fechar'].includes(row.props.accessibilityLabel as string));
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
       'Novo recado, há 1 min · Jardim das Flores, não lida',
       'Encomenda, Uma caixa chegou na portaria, há 6 min · Vila Serena, não lida',

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, RefreshControl } from 'react-native';
+import { spoken, spyAnnouncements } from '../../test/announcements';
 import { resetDataStores, selectClient } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { MessageBoardModel } from '../models/messageboard_model';
@@ -214,5 +215,50 @@ describe.each<[string, () => React.ReactNode, (() => Promise<void>) | null, stri
     fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(await screen.findByText(afterRetry)).toBeOnTheScreen();
     expect(screen.queryByText('Não foi possível carregar')).toBeNull();
+  });
+});
+
+describe('what a screen reader hears of a refresh', () => {
+  it('"Tentar novamente" that fails again, then succeeds: each outcome once, focus then on "Atualizar"', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    reply = { status: 500, json: {} };
+    show(<ListCorrespondences />);
+    await screen.findByText('Não foi possível carregar');
+    const announced = spyAnnouncements();
+
+    // Still failing: nothing changes on screen, so the reader is told; the button stays reachable.
+    reply = { status: 500, json: {}, delayMs: 100 };
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    const retry = screen.getByRole('button', { name: 'Tentar novamente' });
+    expect(retry).toBeDisabled();
+    // A second press meanwhile joins the refresh running, rather than asking again.
+    fireEvent.press(retry);
+    await waitFor(() => expect(spoken(announced)).toEqual(['Sem conexão']));
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled();
+    expect(server.requestsTo('/correspondences')).toHaveLength(2);
+
+    const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    focused.mockClear();
+    reply = parcels('2024-01-01T10:00:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await screen.findByText('01/01/2024 10:00:00');
+    await waitFor(() => expect(spoken(announced)).toEqual(['Sem conexão', 'Lista atualizada']));
+    // The button pressed went with the failure: the reader's focus is moved, not left on nothing.
+    await waitFor(() => expect(focused).toHaveBeenCalled());
+  });
+
+  it('a press on the notice that fails again reads the notice with its time', async () => {
+    reply = parcels('2024-01-01T10:00:00');
+    show(<ListCorrespondences />);
+    await screen.findByText('01/01/2024 10:00:00');
+    reply = { status: 503, json: {} };
+    pull();
+    const notice = `Sem conexão · atualizado às ${clockText(correspondencesLoad.lastSuccessAt.peek()!)}`;
+    const button = await screen.findByRole('button', { name: notice });
+    await waitFor(() => expect(refreshing()).toBe(false));
+
+    const announced = spyAnnouncements();
+    fireEvent.press(button);
+    await waitFor(() => expect(spoken(announced)).toEqual([notice]));
   });
 });

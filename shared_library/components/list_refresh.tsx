@@ -1,5 +1,13 @@
 import MaterialIcons from './material_icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -13,6 +21,8 @@ import {
 } from 'react-native';
 import type { LoadStatus } from '../store/load_status';
 import { useObserve } from '../store/store_core';
+import { announce, moveFocusTo, webDocument } from '../utils/a11y';
+import { useAriaDisabled } from '../utils/aria_disabled';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 
 /** What a list sheet needs to refresh itself and to say how its last load went. */
@@ -31,6 +41,20 @@ export interface ListRefresh {
    * and no gesture: the web has `RefreshButton` instead.
    */
   refreshControl: ReactElement<RefreshControlProps> | undefined;
+  /** The list's "Atualizar" button, where focus goes when the control pressed goes away with a refresh. */
+  button: FocusTarget;
+}
+
+/** A control that focus can be sent to later, held outside React's render. */
+export class FocusTarget {
+  private held: RefObject<View | null> | null = null;
+  /** The control's own ref, while it is mounted; null once it goes. */
+  hold(ref: RefObject<View | null> | null): void {
+    this.held = ref;
+  }
+  focus(): void {
+    moveFocusTo(this.held?.current);
+  }
 }
 
 const noStatus = { failed: false, lastSuccessAt: null };
@@ -47,6 +71,7 @@ export function useListRefresh(
 ): ListRefresh {
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef<Promise<void> | null>(null);
+  const [button] = useState(() => new FocusTarget());
   const mounted = useRef(true);
   const latest = useRef({ load, afterRefresh });
   useEffect(() => {
@@ -72,12 +97,14 @@ export function useListRefresh(
         if (mounted.current) {
           setRefreshing(false);
           latest.current.afterRefresh?.();
+          // What the notice or the list shows changes silently: the reader is told how it went.
+          announce(refreshOutcome(status));
         }
       }
     })();
     running.current = run;
     return run;
-  }, []);
+  }, [status]);
 
   const { failed, lastSuccessAt } = useObserve(() =>
     status ? { failed: status.failed.value, lastSuccessAt: status.lastSuccessAt.value } : noStatus,
@@ -89,6 +116,7 @@ export function useListRefresh(
     refresh,
     failed,
     lastSuccessAt,
+    button,
     refreshControl:
       Platform.OS === 'web' ? undefined : (
         <RefreshControl
@@ -114,12 +142,54 @@ export function staleNoticeText(lastSuccessAt: number | null): string {
   return lastSuccessAt === null ? 'Sem conexão' : `Sem conexão · atualizado às ${clockText(lastSuccessAt)}`;
 }
 
+/** The sentence a refresh asked by the resident ends with: the list updated, or the notice's words. */
+export function refreshOutcome(status: LoadStatus | undefined): string {
+  if (status?.failed.peek() === true) return staleNoticeText(status.lastSuccessAt.peek());
+  return 'Lista atualizada';
+}
+
+/**
+ * Runs a refresh from a control that the refresh may take away (the notice and "Tentar novamente" go once
+ * the list loads): when it goes, focus moves to the list's "Atualizar" button rather than to nowhere.
+ */
+function useRefreshFrom(refresh: ListRefresh): () => void {
+  const pressed = useRef(false);
+  const button = refresh.button;
+  useEffect(
+    () => () => {
+      const wasPressed = pressed.current;
+      // After the new view is drawn, so the button is there.
+      setTimeout(() => {
+        const doc = webDocument();
+        if (doc) {
+          // Only focus that went with this control moves; focus the resident put elsewhere stays.
+          const active = doc.activeElement;
+          if (active && active !== doc.body && active.isConnected) return;
+        } else if (!wasPressed) {
+          return;
+        }
+        button.focus();
+      }, 0);
+    },
+    [button],
+  );
+  return () => {
+    pressed.current = true;
+    void refresh.refresh();
+  };
+}
+
 /**
  * A thin notice above records that the latest load could not refresh; a tap tries again. Nothing when
  * the latest load succeeded.
  */
 export function StaleNotice({ refresh }: { refresh: ListRefresh }): ReactNode {
-  if (!refresh.failed) return null;
+  // Its own component, so that it unmounts when it goes and its focus can be handed on.
+  return refresh.failed ? <NoticeButton refresh={refresh} /> : null;
+}
+
+function NoticeButton({ refresh }: { refresh: ListRefresh }): ReactNode {
+  const refreshFrom = useRefreshFrom(refresh);
   const text = staleNoticeText(refresh.lastSuccessAt);
   return (
     <Pressable
@@ -128,7 +198,7 @@ export function StaleNotice({ refresh }: { refresh: ListRefresh }): ReactNode {
       accessibilityHint="Toque para tentar novamente"
       accessibilityState={{ busy: refresh.refreshing }}
       aria-busy={refresh.refreshing}
-      onPress={() => void refresh.refresh()}
+      onPress={refreshFrom}
       style={({ pressed }) => [styles.notice, pressed ? styles.pressed : null]}
     >
       <MaterialIcons name="cloud-off" size={16} color={noticeText} />
@@ -142,6 +212,10 @@ export function StaleNotice({ refresh }: { refresh: ListRefresh }): ReactNode {
 /** Instead of the empty text when the latest load failed: the failure, and a button that tries again. */
 export function LoadFailed({ refresh }: { refresh: ListRefresh }): ReactNode {
   const tint = useObserve(() => colorOf(primaryColor.value));
+  const refreshFrom = useRefreshFrom(refresh);
+  const retry = useRef<View>(null);
+  // Busy, not disabled: a disabled button in the browser drops the focus to the page.
+  useAriaDisabled(retry, refresh.refreshing);
   return (
     <View style={styles.failed}>
       <MaterialIcons name="cloud-off" size={40} color={colorOf(palette.grey)} />
@@ -149,10 +223,13 @@ export function LoadFailed({ refresh }: { refresh: ListRefresh }): ReactNode {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Tentar novamente"
+        ref={retry}
         accessibilityState={{ disabled: refresh.refreshing, busy: refresh.refreshing }}
         aria-busy={refresh.refreshing}
-        disabled={refresh.refreshing}
-        onPress={() => void refresh.refresh()}
+        onPress={() => {
+          // A press while the refresh runs joins it, as the pull does.
+          if (!refresh.refreshing) refreshFrom();
+        }}
         style={({ pressed }) => [styles.retry, { borderColor: tint }, pressed ? styles.pressed : null]}
       >
         {refresh.refreshing ? <ActivityIndicator size="small" color={tint} /> : null}
@@ -191,9 +268,16 @@ export function useScreenReader(): boolean {
 export function RefreshButton({ refresh }: { refresh: ListRefresh }): ReactNode {
   const tint = useObserve(() => colorOf(primaryColor.value));
   const screenReader = useScreenReader();
+  const own = useRef<View>(null);
+  const target = refresh.button;
+  useEffect(() => {
+    target.hold(own);
+    return () => target.hold(null);
+  }, [target]);
   if (Platform.OS !== 'web' && !screenReader) return null;
   return (
     <Pressable
+      ref={own}
       accessibilityRole="button"
       accessibilityLabel="Atualizar"
       accessibilityState={{ busy: refresh.refreshing }}

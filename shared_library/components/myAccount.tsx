@@ -5,6 +5,7 @@ import type { MyAccountModel, Units } from '../models/myaccount_model';
 import { MyAccounntRepository } from '../repositories/myAccount_repository';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { useObserve } from '../store/store_core';
+import { announce } from '../utils/a11y';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
@@ -110,7 +111,10 @@ function DeleteDialog({ deletion }: { deletion: Deletion }): ReactNode {
     void new MyAccounntRepository(new HttpClient()).delete(id).then((deleted) => {
       if (deleted) return;
       deletion.end();
-      if (context.mounted) setBusy(false);
+      if (!context.mounted) return;
+      setBusy(false);
+      // The dialog simply stays: the reader is told, and focus is still on "Sim".
+      announce('Não foi possível excluir a conta. Tente novamente.');
     });
   };
   return (

@@ -28,8 +28,12 @@ import { SpokenText } from './spoken_text';
  * Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen,
  * named for screen readers by the record they show.
  */
-export function openRecordSheet(content: OverlayContent, label = 'Registro'): OverlayHandle {
-  return openSheet(content, { heightFactor: 0.93, label });
+export function openRecordSheet(
+  content: OverlayContent,
+  label = 'Registro',
+  returnFocusTo?: string,
+): OverlayHandle {
+  return openSheet(content, { heightFactor: 0.93, label, returnFocusTo });
 }
 
 /** A record's date, or a word saying it has none, so that no row or view shows a blank date. */

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
+import { webDocument, webOnly } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
 import { animationsEnabled, useNativeDriver } from '../utils/motion';
 
@@ -50,9 +51,29 @@ export function Skeleton({ loading, children }: { loading: boolean; children: Re
 
 function LoadingPlaceholder({ children }: { children: ReactNode }): ReactNode {
   const pulse = usePulse();
+  const hidden = useRef<View>(null);
+  // The browser knows nothing of the phones' hiding props: the content under the cover is made inert
+  // there, out of the tree and of the Tab order, so its texts and buttons are not read as if loaded.
+  useLayoutEffect(() => {
+    if (!webDocument()) return;
+    const node = hidden.current as unknown as HTMLElement | null;
+    if (node) node.inert = true;
+  }, []);
   return (
-    <View pointerEvents="none" accessibilityLabel="Carregando" accessible>
-      <View style={styles.hidden} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      pointerEvents="none"
+      accessibilityLabel="Carregando"
+      accessible
+      // One status in the browser, as the phones read one element.
+      {...webOnly({ role: 'status' })}
+    >
+      <View
+        ref={hidden}
+        style={styles.hidden}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         {children}
       </View>
       <Animated.View style={[StyleSheet.absoluteFill, styles.cover, { opacity: pulse }]} />

@@ -28,6 +28,8 @@ import { openSheet } from '../utils/sheet';
 
 /** Every local notification has this identifier, so a new one replaces the one shown before. */
 const NOTIFICATION_ID = '0';
+/** The header's bell: where focus goes when a record opened from a message is closed. */
+const BELL = 'Notificações';
 /** The channel of a message whose Android part names none. */
 const DEFAULT_CHANNEL = 'default';
 
@@ -222,15 +224,15 @@ export class NotificationServices {
       await new CorrespondencesRepository(new HttpClient()).get();
       const correspondenceId = model.correspondenceId;
       if (!correspondenceId || !context.mounted) return;
-      openRecordSheet(createElement(ViewCorrespondence, { correspondenceId }), 'Correspondência');
+      openRecordSheet(createElement(ViewCorrespondence, { correspondenceId }), 'Correspondência', BELL);
     } else if (model.page === 'messagesBoard' && moduleOn('messagesBoard')) {
       const messageBoardId = model.messageBoardId;
       if (!messageBoardId || !context.mounted) return;
-      openRecordSheet(createElement(ViewMessageBoard, { messageBoardId }), 'Recado');
+      openRecordSheet(createElement(ViewMessageBoard, { messageBoardId }), 'Recado', BELL);
     } else if (model.page === 'occurrences' && moduleOn('occurrences')) {
       const occurrenceId = model.occurrenceId;
       if (!occurrenceId || !context.mounted) return;
-      openRecordSheet(createElement(ViewOccurrence, { occurrenceId }), 'Ocorrência');
+      openRecordSheet(createElement(ViewOccurrence, { occurrenceId }), 'Ocorrência', BELL);
     }
   }
 

@@ -36,16 +36,25 @@ export function spaceToggles(toggle: () => void, disabled = false): object {
 }
 
 const liveRegionId = 'lumo-live-region';
+// Long enough to be read, short enough that a reader walking the page later does not meet old news.
+const CLEAR_AFTER_MS = 5000;
 
-function liveRegion(doc: Document): HTMLElement {
-  const existing = doc.getElementById(liveRegionId);
-  if (existing) return existing;
-  const region = doc.createElement('div');
-  region.id = liveRegionId;
-  region.setAttribute('aria-live', 'assertive');
-  region.setAttribute('aria-atomic', 'true');
+let region: HTMLElement | null = null;
+let clearTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The page's one status region. Created empty and kept for the whole run: a live region that appears
+ * with its text already in it is often not read.
+ */
+function statusRegion(doc: Document): HTMLElement {
+  if (region && region.ownerDocument === doc) return region;
+  const created = doc.createElement('div');
+  created.id = liveRegionId;
+  created.setAttribute('role', 'status');
+  created.setAttribute('aria-live', 'polite');
+  created.setAttribute('aria-atomic', 'true');
   // Visually hidden, still read: the usual clip pattern.
-  Object.assign(region.style, {
+  Object.assign(created.style, {
     position: 'absolute',
     width: '1px',
     height: '1px',
@@ -56,11 +65,29 @@ function liveRegion(doc: Document): HTMLElement {
     whiteSpace: 'nowrap',
     border: '0',
   });
-  doc.body.appendChild(region);
-  return region;
+  region = created;
+  return created;
 }
 
-/** Has the screen reader read `text` now: a live region on the web, the platform's announcement on the phones. */
+/**
+ * Where the region must stand to be heard: inside the topmost open sheet or dialog (a modal hides
+ * everything outside it from the reader), else at the end of the page.
+ */
+function placeRegion(doc: Document, node: HTMLElement): void {
+  const modals = Array.from(doc.querySelectorAll('[aria-modal="true"]')).filter(
+    (el) => el.closest('[inert]') === null,
+  );
+  const parent = modals.at(-1) ?? doc.body;
+  if (node.parentElement !== parent) parent.appendChild(node);
+}
+
+/** Creates the status region, empty, at start-up (web); nothing on the phones. */
+export function installStatusRegion(): void {
+  const doc = webDocument();
+  if (doc) placeRegion(doc, statusRegion(doc));
+}
+
+/** Has the screen reader read `text` now: the status region on the web, the platform's announcement on the phones. */
 export function announce(text: string): void {
   if (text === '') return;
   const doc = webDocument();
@@ -68,17 +95,24 @@ export function announce(text: string): void {
     AccessibilityInfo.announceForAccessibility(text);
     return;
   }
-  const region = liveRegion(doc);
+  const node = statusRegion(doc);
   // Emptying first makes a repeated text count as a change, so it is read again.
-  region.textContent = '';
+  node.textContent = '';
+  placeRegion(doc, node);
+  if (clearTimer !== null) clearTimeout(clearTimer);
   setTimeout(() => {
-    region.textContent = text;
+    // A sheet may have opened or closed meanwhile: the text goes where the reader is.
+    placeRegion(doc, node);
+    node.textContent = text;
+    clearTimer = setTimeout(() => {
+      if (node.textContent === text) node.textContent = '';
+    }, CLEAR_AFTER_MS);
   }, 50);
 }
 
-/** The text last announced on the web (for tests of the page). */
+/** The text last announced on the web and not yet cleared (for tests of the page). */
 export function lastAnnouncement(): string {
-  return webDocument()?.getElementById(liveRegionId)?.textContent ?? '';
+  return region?.textContent ?? '';
 }
 
 /** Something that can take focus: a DOM element on the web, a native view on the phones. */
@@ -113,7 +147,8 @@ const focusRingId = 'lumo-focus-ring';
 /**
  * A focus ring the keyboard user can see on every background: a white line inside a dark blue one
  * (contrast above 3:1 against white, the blue header and the grey barrier). Panels that take focus only
- * to move the reader into a sheet show none.
+ * to move the reader into a sheet, or to keep it while a form sends, show none
+ * (`data-focus-ring="none"`).
  */
 export function installFocusRing(): void {
   const doc = webDocument();
@@ -123,7 +158,8 @@ export function installFocusRing(): void {
   style.textContent = [
     ':focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: 0 !important;',
     '  box-shadow: 0 0 0 4px #0D47A1 !important; }',
-    '[role="dialog"]:focus-visible, [role="alertdialog"]:focus-visible { outline: none !important;',
+    '[role="dialog"]:focus-visible, [role="alertdialog"]:focus-visible,',
+    '[data-focus-ring="none"]:focus-visible { outline: none !important;',
     '  box-shadow: none !important; }',
   ].join('\n');
   doc.head.appendChild(style);

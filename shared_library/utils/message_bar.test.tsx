@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { spyAnnouncements } from '../../test/announcements';
 import { colorOf, palette } from './colors_util';
 import { hideMessageBar, MessageBarHost, showMessageBar } from './message_bar';
 
@@ -38,6 +39,23 @@ describe('showMessageBar', () => {
     expect(screen.getByText('Nenhum cliente encontrado')).toBeOnTheScreen();
     advance(2000);
     expect(screen.queryByText('Nenhum cliente encontrado')).not.toBeOnTheScreen();
+  });
+
+  it('has the phone read each bar once, a repeated bar again', () => {
+    const announced = spyAnnouncements();
+    try {
+      render(<MessageBarHost />);
+      act(() => showMessageBar({ text: 'Email ou senha inválidos', background: palette.red, icon: 'error' }));
+      act(() => showMessageBar({ text: 'Falha na conexão', background: palette.deepPurple, centred: true }));
+      act(() => showMessageBar({ text: 'Falha na conexão', background: palette.deepPurple, centred: true }));
+      expect(announced.mock.calls).toEqual([
+        ['Email ou senha inválidos'],
+        ['Falha na conexão'],
+        ['Falha na conexão'],
+      ]);
+    } finally {
+      announced.mockRestore();
+    }
   });
 
   it('honours a shorter duration', () => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import MaterialIcons from '../components/material_icons';
 import { useObserve, ValueStore } from '../store/store_core';
+import { announceShownAlert } from './a11y';
 import { colorOf, type Argb } from './colors_util';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -26,9 +27,13 @@ interface Bar extends MessageBarOptions {
 const currentBar = new ValueStore<Bar | null>(null);
 let nextId = 1;
 
-/** Shows a bar at the bottom of the screen for a while; a new bar replaces the one shown. */
+/**
+ * Shows a bar at the bottom of the screen for a while; a new bar replaces the one shown. Its text is
+ * announced on the phones, whose screen readers do not read a new alert view by themselves.
+ */
 export function showMessageBar(options: MessageBarOptions): void {
   currentBar.value = { ...options, id: nextId++ };
+  announceShownAlert(options.text);
 }
 
 /** Removes the bar shown, if any. */

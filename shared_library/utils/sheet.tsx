@@ -21,7 +21,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ListStore, useObserve } from '../store/store_core';
-import { installFocusRing, moveFocusTo, webDocument, webOnly } from './a11y';
+import { installFocusRing, installStatusRegion, moveFocusTo, webDocument, webOnly } from './a11y';
 import { motionMs, useNativeDriver } from './motion';
 import { hiddenStyles } from './visually_hidden';
 
@@ -37,6 +37,11 @@ export interface SheetOptions {
   safeArea?: boolean;
   /** Accessibility name of the sheet. */
   label?: string;
+  /**
+   * The name of the control that takes focus when the sheet closes, for a sheet that no control opened
+   * (a push message's record): without it focus goes back to where it was when the sheet opened.
+   */
+  returnFocusTo?: string;
 }
 
 export interface DialogOptions {
@@ -61,7 +66,7 @@ export interface OverlayHandle {
 
 /** Where keyboard focus was when an overlay opened (web), to give it back when the overlay closes. */
 interface Opener {
-  readonly element: Element;
+  readonly element: Element | null;
   readonly label: string | null;
 }
 
@@ -111,7 +116,15 @@ function push<E extends OverlayEntry>(
 
 /** Opens a modal bottom sheet above everything (pages, other sheets). Its content unmounts on close. */
 export function openSheet(content: OverlayContent, options: SheetOptions = {}): OverlayHandle {
-  return push((id, close, opener) => ({ id, kind: 'sheet', content, options, close, opener }));
+  const named = options.returnFocusTo;
+  return push((id, close, opener) => ({
+    id,
+    kind: 'sheet',
+    content,
+    options,
+    close,
+    opener: named === undefined ? opener : { element: null, label: named },
+  }));
 }
 
 /** Opens a centred plain dialog above everything; a tap outside or the back action closes it. */
@@ -176,7 +189,8 @@ function restoreFocus(opener: Opener | null): void {
   if (active && active !== doc.body && active.isConnected) return;
   const usable = (el: Element): el is HTMLElement =>
     el.isConnected && el.closest('[inert], [aria-hidden="true"]') === null;
-  let target: HTMLElement | undefined = usable(opener.element) ? opener.element : undefined;
+  let target: HTMLElement | undefined =
+    opener.element !== null && usable(opener.element) ? opener.element : undefined;
   if (!target && opener.label !== null) {
     target = Array.from(doc.querySelectorAll('[aria-label]'))
       .filter((el) => el.getAttribute('aria-label') === opener.label)
@@ -197,9 +211,16 @@ function useModalLayer(
 ): void {
   useEffect(() => {
     const opener = entry.opener;
+    // Announcements must come from inside the top overlay, the only part of the page a reader hears.
+    installStatusRegion();
     return () => {
       // After this close has been drawn, so the layer below is reachable again.
-      if (webDocument()) setTimeout(() => restoreFocus(opener), 0);
+      if (webDocument()) {
+        setTimeout(() => {
+          restoreFocus(opener);
+          installStatusRegion();
+        }, 0);
+      }
     };
   }, [entry]);
   useEffect(() => {
@@ -536,7 +557,11 @@ export function useOverlayOpen(): boolean {
  */
 export function SheetBackground({ children }: { children: ReactNode }): ReactNode {
   const covered = useOverlayOpen();
-  useEffect(installFocusRing, []);
+  useEffect(() => {
+    installFocusRing();
+    // Empty from the start, so that its first message is heard as a change.
+    installStatusRegion();
+  }, []);
   useEffect(() => {
     setInert(backgroundId, covered);
   }, [covered]);

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { spyAnnouncements } from '../../test/announcements';
 import { colorOf, readable } from './colors_util';
 import { showToast, ToastHost } from './toast';
 
@@ -14,6 +15,22 @@ describe('showToast', () => {
     const toast = screen.getByRole('alert');
     expect(toast).toHaveTextContent(text, { exact: false });
     expect(StyleSheet.flatten(toast.props.style)).toMatchObject({ backgroundColor: colorOf(color) });
+  });
+
+  it.each([
+    ['success', 'Acesso liberado'],
+    ['error', 'Erro ao liberar acesso'],
+    ['error', 'Fora do raio de acesso'],
+  ] as const)('has the phone read a %s toast "%s" once', (type, text) => {
+    const announced = spyAnnouncements();
+    try {
+      render(<ToastHost />);
+      act(() => showToast(type, text));
+      // A new alert view alone is not read by TalkBack or VoiceOver.
+      expect(announced.mock.calls).toEqual([[text]]);
+    } finally {
+      announced.mockRestore();
+    }
   });
 
   it('closes by itself after 3 seconds', () => {

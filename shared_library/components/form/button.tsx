@@ -1,18 +1,21 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 import { useObserve } from '../../store/store_core';
 import { colorOf, primaryColor } from '../../utils/colors_util';
 
 export interface ButtonProps {
   label: string;
   onPress: () => void;
+  /** For moving focus back to the button (after a refused submission). */
+  ref?: Ref<View>;
 }
 
 /** The wide, rounded main button in the current primary colour. */
-export function Button({ label, onPress }: ButtonProps): ReactNode {
+export function Button({ label, onPress, ref }: ButtonProps): ReactNode {
   const background = useObserve(() => colorOf(primaryColor.value));
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => onPress()}

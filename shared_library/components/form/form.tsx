@@ -8,8 +8,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Platform } from 'react-native';
-import { announce, moveFocusTo } from '../../utils/a11y';
+import { Keyboard, Platform } from 'react-native';
+import { announce, moveFocusTo, webDocument } from '../../utils/a11y';
 import type { Validator } from './validators';
 
 interface FormField {
@@ -21,11 +21,33 @@ interface FormField {
   label(): string;
   /** Moves keyboard (web) or screen-reader (phones) focus to the field. */
   focus(): void;
+  /** What takes focus: the input (a DOM element on the web, a native view on the phones). */
+  target(): object | null | undefined;
+}
+
+/** Fields in the order they stand on screen: page order on the web, the order they joined elsewhere. */
+function inScreenOrder(fields: readonly FormField[]): FormField[] {
+  if (!webDocument()) return [...fields];
+  const shown = fields.filter((field) => {
+    const node = field.target() as Element | null | undefined;
+    return node?.isConnected === true && node.getClientRects().length > 0;
+  });
+  return shown.sort((a, b) => {
+    const first = a.target() as Node;
+    return first.compareDocumentPosition(b.target() as Node) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+  });
 }
 
 /** Identity of a form: validates all its fields at once. */
 export class FormKey {
   private readonly fields = new Set<FormField>();
+  /** The form's own button (its submit), where Enter in the last one-line field goes. */
+  private submitTarget: RefObject<object | null> | undefined;
+
+  /** @internal set by `Form` */
+  setSubmitTarget(target: RefObject<object | null> | undefined): void {
+    this.submitTarget = target;
+  }
 
   /** Runs every field's rule and shows the messages; true when no rule fails. */
   validate(): boolean {
@@ -55,6 +77,30 @@ export class FormKey {
     return false;
   }
 
+  /**
+   * Enter in a one-line field: focus goes on to the next field, or to the form's button after the last,
+   * so it never drops out of the form. False when there is nowhere to go.
+   */
+  focusAfter(current: object | null | undefined): boolean {
+    if (!current) return false;
+    const ordered = inScreenOrder([...this.fields]);
+    const index = ordered.findIndex((field) => field.target() === current);
+    if (index === -1) return false;
+    const next = ordered[index + 1];
+    if (next !== undefined) {
+      // A text field also takes the keyboard (on the web, focus() is the same thing).
+      (next.target() as { focus?: () => void } | null | undefined)?.focus?.();
+      next.focus();
+      return true;
+    }
+    const button = this.submitTarget?.current;
+    if (!button) return false;
+    // The button takes no typing: the keyboard goes down as the reader moves to it.
+    if (!webDocument()) Keyboard.dismiss();
+    moveFocusTo(button);
+    return true;
+  }
+
   /** Removes every message shown. */
   reset(): void {
     for (const field of this.fields) field.clear();
@@ -81,9 +127,28 @@ export function useFormKey(): FormKey {
 
 const FormContext = createContext<FormKey | null>(null);
 
-/** Lets the fields inside take part in `formKey.validate()`. */
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }): ReactNode {
+/**
+ * Lets the fields inside take part in `formKey.validate()`. `submitRef` is the form's button, where
+ * Enter in the last one-line field takes focus.
+ */
+export function Form({
+  formKey,
+  children,
+  submitRef,
+}: {
+  formKey: FormKey;
+  children: ReactNode;
+  submitRef?: RefObject<object | null>;
+}): ReactNode {
+  useLayoutEffect(() => {
+    formKey.setSubmitTarget(submitRef);
+  }, [formKey, submitRef]);
   return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+}
+
+/** The surrounding form, if any. */
+export function useFormKeyOf(): FormKey | null {
+  return useContext(FormContext);
 }
 
 /**
@@ -116,6 +181,7 @@ export function useFormField(
       clear: () => setMessage(undefined),
       label: () => latest.current.label,
       focus: () => moveFocusTo(target?.current),
+      target: () => target?.current,
     });
   }, [form, target]);
 

@@ -10,7 +10,7 @@ import {
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 import { webOnly } from '../../utils/a11y';
 import { colorOf, palette, readable } from '../../utils/colors_util';
-import { fieldName, readWithField, useFormField } from './form';
+import { fieldName, readWithField, useFormField, useFormKeyOf } from './form';
 import type { Validator } from './validators';
 
 export interface InputTextProps {
@@ -85,6 +85,13 @@ export function InputText({
   const input = useRef<TextInput>(null);
   const name = accessibilityLabel ?? label;
   const message = useFormField(validator, () => text, name, input);
+  const form = useFormKeyOf();
+  // Enter in a one-line field of a form goes on to the next field (or the form's button), never to nowhere.
+  const goesOn = onSubmitEditing === undefined && form !== null && !multiline;
+  const submit = (): void => {
+    if (onSubmitEditing) onSubmitEditing();
+    else if (goesOn) form.focusAfter(input.current);
+  };
   const messageId = `field-message-${useId()}`;
 
   const floated = focused || (text ?? '') !== '' || placeholder !== undefined;
@@ -110,7 +117,11 @@ export function InputText({
             autoComplete={autoComplete}
             textContentType={textContentType}
             returnKeyType={returnKeyType}
-            onSubmitEditing={onSubmitEditing === undefined ? undefined : () => onSubmitEditing()}
+            onSubmitEditing={onSubmitEditing !== undefined || goesOn ? submit : undefined}
+            // The phones keep the keyboard up while focus moves on; the browser keeps focus in the field
+            // rather than blurring it to the page.
+            submitBehavior={goesOn ? 'submit' : undefined}
+            {...webOnly(multiline ? {} : { blurOnSubmit: false })}
             // No accessibility value of our own: a visible field's text is read from the field itself
             // as it stands, and a hidden one (a password) must never be read out.
             accessibilityState={{ disabled: false }}
