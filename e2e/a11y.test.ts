@@ -231,7 +231,10 @@ describe('every tile', () => {
     await closeTop(page);
     await focusReturnsTo(page, 'QR Code, 18 de dezembro de 2026, 09:15');
     await top(page)
-      .getByRole('button', { name: '18 de dezembro de 2026, 09:15, Aguardando', exact: true })
+      .getByRole('button', {
+        name: '18 de dezembro de 2026, 09:15, Aguardando, 18/12/2026 09:15:32',
+        exact: true,
+      })
       .click();
     await top(page).locator('[aria-label="Foto 1 de 2"]').waitFor();
     await settle(page);
@@ -246,9 +249,9 @@ describe('every tile', () => {
 
     await byLabel(page, 'Mural de Recados').click();
     const board = top(page);
-    // Each row is named from what it shows, its title and its date, the date read in words.
+    // Each row is named from what it shows, its title and its date, the date read in words and then as drawn.
     const post = board.getByRole('button', {
-      name: 'Manutenção dos elevadores 15 de dezembro de 2026, 08:30',
+      name: 'Manutenção dos elevadores 15 de dezembro de 2026, 08:30, 15/12/2026 08:30:00',
       exact: true,
     });
     await post.waitFor();

@@ -82,7 +82,10 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
   expect(await list.locator('[aria-label^="QR Code, "]').count()).toBe(2);
   expect(await list.locator('[aria-label="QR Code, 18 de dezembro de 2026, 09:15"]').count()).toBe(1);
   await list
-    .getByRole('button', { name: '18 de dezembro de 2026, 09:15, Aguardando', exact: true })
+    .getByRole('button', {
+      name: '18 de dezembro de 2026, 09:15, Aguardando, 18/12/2026 09:15:32',
+      exact: true,
+    })
     .waitFor();
   // The badge counts the same waiting records the list shows.
   expect(await badge.textContent()).toBe('2');

@@ -49,9 +49,10 @@ const CorrespondenceRow = memo(function CorrespondenceRow({
       <View style={styles.tileTitle}>
         <Pressable
           accessibilityRole="button"
-          // The date in words and the row's status: digits and slashes read badly. In the browser the
-          // button is named from its content, which reads the same words.
-          {...rowName(`${words}, ${status}`)}
+          // The date in words and the row's status, since digits and slashes read badly; then the date as
+          // drawn, so the name holds what is on screen. In the browser the button is named from its
+          // content, which reads the same.
+          {...rowName(`${words}, ${status}, ${date}`)}
           disabled={id === undefined}
           onPress={() => {
             if (id !== undefined) {
@@ -64,6 +65,7 @@ const CorrespondenceRow = memo(function CorrespondenceRow({
             style={[styles.textButtonCaption, { color: accent }]}
             shown={date}
             spoken={`${words}, ${status}`}
+            inControl
           />
         </Pressable>
         {delivered ? (

@@ -23,7 +23,8 @@ const PostRow = memo(function PostRow({ post }: { post: MessageBoardModel }): Re
   return (
     <Pressable
       accessibilityRole="button"
-      {...rowName(`${title}, ${spokenDate(post.date)}`)}
+      // The date in words, then as drawn, so the name also holds what is on screen.
+      {...rowName(`${title}, ${spokenDate(post.date)}, ${date}`)}
       disabled={id === undefined}
       onPress={() => {
         if (id !== undefined) openRecordSheet(<ViewMessageBoard messageBoardId={id} />, title || date);
@@ -33,7 +34,7 @@ const PostRow = memo(function PostRow({ post }: { post: MessageBoardModel }): Re
       <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <RecordDate date={post.date} style={styles.date} />
+      <RecordDate date={post.date} style={styles.date} inControl />
     </Pressable>
   );
 });

@@ -50,11 +50,13 @@ export function spokenDate(date: string | undefined): string {
 export function RecordDate({
   date,
   style,
+  inControl,
 }: {
   date: string | undefined;
   style?: StyleProp<TextStyle>;
+  inControl?: boolean;
 }): ReactNode {
-  return <SpokenText shown={shownDate(date)} spoken={spokenDate(date)} style={style} />;
+  return <SpokenText shown={shownDate(date)} spoken={spokenDate(date)} style={style} inControl={inControl} />;
 }
 
 /** Anything with a picture path below the media root. */

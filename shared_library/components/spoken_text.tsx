@@ -8,6 +8,11 @@ export interface SpokenTextProps {
   /** What the screen reader says in its place ("18 de dezembro de 2026, 09:15"). */
   spoken: string;
   style?: StyleProp<TextStyle>;
+  /**
+   * Inside a control named from its content (web): the drawn text stays in the name after the words, so
+   * the name holds what is on screen and a voice command that says it still finds the control.
+   */
+  inControl?: boolean;
 }
 
 /**
@@ -16,11 +21,19 @@ export interface SpokenTextProps {
  * hidden from the reader and the words stand next to it, unseen; a row named from its content then reads
  * the words too.
  */
-export function SpokenText({ shown, spoken, style }: SpokenTextProps): ReactNode {
+export function SpokenText({ shown, spoken, style, inControl = false }: SpokenTextProps): ReactNode {
   if (Platform.OS !== 'web') {
     return (
       <Text style={style} accessibilityLabel={spoken}>
         {shown}
+      </Text>
+    );
+  }
+  if (inControl) {
+    return (
+      <Text style={style}>
+        <Text style={hiddenStyles.text}>{`${spoken}, `}</Text>
+        <Text>{shown}</Text>
       </Text>
     );
   }
