@@ -1,6 +1,6 @@
 import { ConfigModel } from '../models/config_model';
 import { asObject } from '../models/json_readers';
-import { configSelected } from '../store/client_store';
+import { configLoad, configSelected } from '../store/client_store';
 import { loadingHome } from '../store/global_store';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientResource } from './list_loader';
@@ -16,7 +16,7 @@ export class ConfigRepository {
    */
   get(options: { quiet?: boolean } = {}): Promise<void> {
     const busy = options.quiet ? undefined : loadingHome;
-    return loadClientResource(this.http, { resource: 'config', busy }, (answer) => {
+    return loadClientResource(this.http, { resource: 'config', busy, status: configLoad }, (answer) => {
       configSelected.clear();
       configSelected.add(ConfigModel.fromJson(asObject(answer.config, 'config')));
     });
