@@ -22,6 +22,7 @@ import { serviceId, signedIn } from './store/global_store';
 import { useObserve, ValueStore } from './store/store_core';
 import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util';
 import { LoadingHost } from './utils/loading_util';
+import { watchInputModality } from './utils/a11y';
 import { MessageBarHost } from './utils/message_bar';
 import { rootNavigation, type RootParamList } from './utils/navigation';
 import { SheetBackground, SheetHost } from './utils/sheet';
@@ -125,6 +126,8 @@ function Root(): ReactNode {
 /** Start-up: colours, application id, device services, then the root. */
 export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   holdLaunchScreen();
+  // Known from the first input on: a refused press moves focus only for keyboard and screen readers.
+  watchInputModality();
   // The root is registered at once; it shows the app when the steps below are done.
   registerRootComponent(Root);
   primaryColor.value = themeModel.primaryColor;

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Keyboard,
   Platform,
   Pressable,
   ScrollView,
@@ -13,13 +12,16 @@ import {
 import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
-import { configSelected } from '../store/client_store';
+import { reloadProfilesIfMissing } from '../repositories/config_repository';
+import { configLoad, configSelected } from '../store/client_store';
+import { loadingConfig } from '../store/global_store';
 import { useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
-import { announce, announceShownAlert, moveFocusTo } from '../utils/a11y';
+import { announce, announceShownAlert, focusFollowsRefusal, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { isValidCpf } from '../utils/cpf';
 import { HttpClient } from '../utils/http_client';
+import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet, useSheetClose } from '../utils/sheet';
 import { Dropdown } from './form/dropdown';
@@ -105,12 +107,6 @@ const SENT_PAUSE_MS = 4000;
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const useNativeDriver = Platform.OS !== 'web';
 
-// A tap outside a field ends the typing. Browsers already move the focus away on such a click.
-const dismissKeyboardOnTap =
-  Platform.OS === 'web'
-    ? {}
-    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
-
 interface Contact {
   /** Changes with every fill, so the fields start again from the contact's values. */
   version: number;
@@ -126,9 +122,11 @@ export function AddExpectedVisit(): ReactNode {
   const closeSheet = useSheetClose();
   const formKey = useFormKey();
   const period = useVisitPeriod();
-  const { config, primary } = useObserve(() => ({
+  const { config, primary, configLoading, configFailed } = useObserve(() => ({
     config: configSelected.first,
     primary: colorOf(primaryColor.value),
+    configLoading: loadingConfig.value,
+    configFailed: configLoad.failed.value,
   }));
 
   const [name, setName] = useState('');
@@ -155,6 +153,11 @@ export function AddExpectedVisit(): ReactNode {
   // Each CPF edit (and each fill) outdates the answers of earlier checks.
   const cpfTicket = useRef(0);
   const firstWeekday = useRef<View>(null);
+
+  useEffect(() => {
+    // The profiles come with the configuration; after a failed load (or none found) the form asks again.
+    void reloadProfilesIfMissing();
+  }, []);
 
   const profiles = config?.profiles ?? [];
   const gate: SubmitGate = { days: period.days, name, cpf, profileId, cpfBlocked };
@@ -215,8 +218,8 @@ export function AddExpectedVisit(): ReactNode {
   const submit = async (): Promise<void> => {
     if (!checkSubmit(gate)) {
       announce(gateRefusal(gate));
-      // Focus goes where the refusal points first, as after a refused validation.
-      const first = missingFields(gate)[0];
+      // Focus goes where the refusal points first, as after a refused validation (not after a tap).
+      const first = focusFollowsRefusal() ? missingFields(gate)[0] : undefined;
       if (first === 'Dias da semana') moveFocusTo(firstWeekday.current);
       else if (first === 'Perfil') formKey.focus(PROFILE_HINT);
       else if (first !== undefined) formKey.focus(first);
@@ -225,27 +228,24 @@ export function AddExpectedVisit(): ReactNode {
     if (!formKey.validate()) return;
     setSending(true);
     upload.reset();
-    // A contact's picture on the disc goes as that contact's stored photo; one that cannot be read
-    // fails the submission like a refusal, rather than sending a visit without the photo shown.
-    const base64Photo =
-      photoUrl === '' ? photoText : await new PersonsRepository(new HttpClient()).storedPhoto(photoUrl);
-    const accepted =
-      base64Photo !== null &&
-      (await new PersonsRepository(new HttpClient()).submit(
-        {
-          base64Photo,
-          cell,
-          cpf,
-          days: period.days,
-          end: period.end,
-          name,
-          phone,
-          profileId,
-          start: period.start,
-        },
-        // A face photo makes the request long: the spinner then says how much of it is sent.
-        base64Photo !== '' ? upload.report : undefined,
-      ));
+    // Only a photo picked here is sent: a contact's stored picture stays on its server (the contact
+    // already carries it), so a visit filled from a contact sends no photo and nothing to download.
+    const base64Photo = photoUrl === '' ? photoText : '';
+    const accepted = await new PersonsRepository(new HttpClient()).submit(
+      {
+        base64Photo,
+        cell,
+        cpf,
+        days: period.days,
+        end: period.end,
+        name,
+        phone,
+        profileId,
+        start: period.start,
+      },
+      // A face photo makes the request long: the spinner then says how much of it is sent.
+      base64Photo !== '' ? upload.report : undefined,
+    );
     if (!screen.mounted) return;
     setSending(false);
     if (!accepted) return;
@@ -316,6 +316,15 @@ export function AddExpectedVisit(): ReactNode {
                   items={profiles.map((p) => ({ label: p.name ?? '', value: p.id ?? '' }))}
                   value={profileChoice}
                   onChange={chooseProfile}
+                  loading={configLoading}
+                  failure={
+                    configFailed
+                      ? {
+                          text: 'Não foi possível carregar os perfis',
+                          retry: () => void reloadProfilesIfMissing(),
+                        }
+                      : undefined
+                  }
                 />
                 <InputText
                   key={`name-${contact.version}`}

@@ -1,11 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { useFormOpen } from '../store/form_activity';
-import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
+import { reloadOccurrencesGroupsIfMissing } from '../repositories/occurrencesGroups_repository';
+import {
+  loadingOccurrencesGroups,
+  occurrencesGroupsLoad,
+  occurrencesGroupsStore,
+} from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
 import { announceShownAlert } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
+import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { useSheetClose } from '../utils/sheet';
 import { Button } from './form/button';
@@ -36,19 +42,24 @@ export function AddOccurrences(): ReactNode {
   const [groupId, setGroupId] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const groups = useObserve(() => occurrencesGroupsStore.list);
+  const { groups, groupsLoading, groupsFailed } = useObserve(() => ({
+    groups: occurrencesGroupsStore.list,
+    groupsLoading: loadingOccurrencesGroups.value,
+    groupsFailed: occurrencesGroupsLoad.failed.value,
+  }));
   const close = useSheetClose();
   const screen = useScreenContext();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const upload = useUploadProgress();
   useFormOpen();
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The groups load with the site; after a failed load (or none found) the form asks again.
+    void reloadOccurrencesGroupsIfMissing();
+    return () => {
       if (closeTimer.current !== null) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const submit = async (): Promise<void> => {
     if (!formKey.validate()) return;
@@ -99,12 +110,7 @@ export function AddOccurrences(): ReactNode {
       ) : null}
       {/* Kept mounted while sending: a refused occurrence comes back with its photos still shown. */}
       <View style={sending ? styles.hidden : styles.fill}>
-        <Pressable
-          // A tap outside the fields closes the keyboard; no ripple, no focus colour.
-          accessible={false}
-          onPress={Keyboard.dismiss}
-          style={styles.tapArea}
-        >
+        <View style={styles.fill} {...dismissKeyboardOnTap}>
           <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
             <Form formKey={formKey}>
               <Text style={styles.title} accessibilityRole="header">
@@ -118,6 +124,15 @@ export function AddOccurrences(): ReactNode {
                 value={groupId === '' ? undefined : groupId}
                 onChange={setGroupId}
                 validator={requiredRule}
+                loading={groupsLoading}
+                failure={
+                  groupsFailed
+                    ? {
+                        text: 'Não foi possível carregar os grupos',
+                        retry: () => void reloadOccurrencesGroupsIfMissing(),
+                      }
+                    : undefined
+                }
               />
               <InputText
                 label="Assunto"
@@ -142,7 +157,7 @@ export function AddOccurrences(): ReactNode {
               <Button label="Cadastrar" onPress={() => void submit()} />
             </Form>
           </ScrollView>
-        </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -151,7 +166,6 @@ export function AddOccurrences(): ReactNode {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  tapArea: { flex: 1, cursor: 'auto' },
   inset: { padding: 15 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, textAlign: 'center' },

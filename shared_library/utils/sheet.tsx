@@ -473,10 +473,12 @@ export function SheetHost(): ReactNode {
       if (event.key === 'Escape') closeTop();
       if (event.key === 'Tab' && doc) trapTab(doc, event);
     };
-    doc?.addEventListener('keydown', onKey);
+    // In the capture phase: a text field stops its key events from bubbling (react-native-web does),
+    // and Escape must close the sheet from a field too.
+    doc?.addEventListener('keydown', onKey, true);
     return () => {
       subscription.remove();
-      doc?.removeEventListener('keydown', onKey);
+      doc?.removeEventListener('keydown', onKey, true);
     };
   }, [hasEntries]);
 

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { announce, moveFocusTo } from '../../utils/a11y';
+import { announce, focusFollowsRefusal, moveFocusTo } from '../../utils/a11y';
 import type { Validator } from './validators';
 
 interface FormField {
@@ -36,10 +36,11 @@ export class FormKey {
       first ??= field;
       refused.push(`${field.label()}: ${message}`);
     }
-    // A refused press is read out, and focus lands on the first field to fix.
+    // A refused press is read out, and for keyboard and screen-reader users focus lands on the first
+    // field to fix (after a tap, focus in a field would only open the soft keyboard).
     if (first !== undefined) {
       announce(refused.join('. '));
-      first.focus();
+      if (focusFollowsRefusal()) first.focus();
     }
     return first === undefined;
   }
