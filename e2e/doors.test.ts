@@ -203,7 +203,8 @@ test('a toast on screen stays put while a sheet opens over the page', async () =
   // Past the toast's slide-in: from here on it must not move until it closes.
   await page.waitForTimeout(700);
 
-  // Every frame, where the toast stands and how opaque it is.
+  // Every frame, where the toast stands on the screen (its own slide and the page under it) and how
+  // opaque it is.
   await page.evaluate(() => {
     const frames: string[] = [];
     (window as unknown as { toastFrames: string[] }).toastFrames = frames;
@@ -214,7 +215,7 @@ test('a toast on screen stays put while a sheet opens over the page', async () =
       const box = toast?.parentElement;
       if (!box) return;
       const style = getComputedStyle(box);
-      frames.push(`${style.transform} ${style.opacity}`);
+      frames.push(`${style.transform} ${style.opacity} ${Math.round(toast.getBoundingClientRect().top)}`);
       requestAnimationFrame(sample);
     };
     sample();

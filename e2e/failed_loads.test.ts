@@ -104,6 +104,6 @@ test('groups that fail at sign-in are offered at the next opening of the form on
   await byName(top(page), 'Selecione um grupo').click();
   await byLabel(page, 'Manutenção').waitFor();
   await byLabel(page, 'Barulho').click();
-  await byLabel(top(page), 'Selecione um grupo, Barulho').waitFor();
+  await top(page).locator('[aria-label="Selecione um grupo, Barulho"]').waitFor();
   expect(errors).toEqual([]);
 });

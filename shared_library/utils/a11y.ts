@@ -84,12 +84,15 @@ export function lastAnnouncement(): string {
 /** Something that can take focus: a DOM element on the web, a native view on the phones. */
 type Focusable = object | null | undefined;
 
-/** Moves keyboard focus (web) or the screen reader's focus (phones) to a control. */
-export function moveFocusTo(target: Focusable): void {
+/**
+ * Moves keyboard focus (web) or the screen reader's focus (phones) to a control. `preventScroll` keeps
+ * the browser from scrolling the page to bring the control into view.
+ */
+export function moveFocusTo(target: Focusable, options: { preventScroll?: boolean } = {}): void {
   if (!target) return;
   if (isWeb) {
-    const element = target as { focus?: () => void };
-    element.focus?.();
+    const element = target as { focus?: (options?: FocusOptions) => void };
+    element.focus?.(options.preventScroll ? { preventScroll: true } : undefined);
     return;
   }
   try {

@@ -188,7 +188,9 @@ function restoreFocus(opener: Opener | null): void {
 function useModalLayer(entry: OverlayEntry, isTop: boolean, panel: RefObject<View | null>): void {
   useEffect(() => {
     const opener = entry.opener;
-    moveFocusTo(webDocument()?.getElementById(panelId(entry.id)) ?? panel.current);
+    // Without scrolling: a sheet's panel starts below the screen and slides in, and scrolling the app to
+    // it would shift the whole page (a toast on screen included) and let it slide back with the sheet.
+    moveFocusTo(webDocument()?.getElementById(panelId(entry.id)) ?? panel.current, { preventScroll: true });
     return () => {
       // After this close has been drawn, so the layer below is reachable again.
       if (webDocument()) setTimeout(() => restoreFocus(opener), 0);
