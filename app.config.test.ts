@@ -1,4 +1,4 @@
-import { isPhoneRelease } from './app.config';
+import { centralOrigin, iosInfoPlist, isPhoneRelease, recoveryOrigin } from './app.config';
 
 const expo = (...args: string[]) => ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
 
@@ -35,5 +35,46 @@ describe('which expo commands make a release build for a phone', () => {
 
   it('never when the build is marked as a development one', () => {
     expect(isPhoneRelease(expo('prebuild'), { LUMO_DEVELOPMENT: '1' })).toBe(false);
+  });
+});
+
+describe('the password-recovery origin', () => {
+  const central = 'https://central.lumo.example';
+  it.each([
+    ['a release build without the setting takes the central origin', true, undefined, central],
+    [
+      'a release build with an https origin keeps it',
+      true,
+      'https://senha.lumo.example/x',
+      'https://senha.lumo.example',
+    ],
+    ['a development build without the setting takes the central origin', false, undefined, central],
+    ['a development build may use this machine', false, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ])('%s', (_case, release, setting, expected) => {
+    expect(recoveryOrigin({ LUMO_RECOVERY_ORIGIN: setting }, release, central)).toBe(expected);
+  });
+
+  it.each(['http://127.0.0.1:8080', 'http://localhost:8080'])('a release build refuses %s', (setting) => {
+    expect(() => recoveryOrigin({ LUMO_RECOVERY_ORIGIN: setting }, true, central)).toThrow(
+      /LUMO_RECOVERY_ORIGIN to be https/,
+    );
+  });
+
+  it('a release build never falls back to the development address', () => {
+    // The central origin is required for a release, so the recovery page always has an https home.
+    expect(() => centralOrigin({}, true)).toThrow(/LUMO_CENTRAL_ORIGIN/);
+    expect(recoveryOrigin({}, true, centralOrigin({ LUMO_CENTRAL_ORIGIN: central }, true))).toBe(central);
+  });
+});
+
+describe('the iOS Info.plist', () => {
+  it.each([
+    [true, { NSAllowsArbitraryLoads: false }],
+    [false, { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }],
+  ])('release %p: transport security %j', (release, transport) => {
+    expect(iosInfoPlist(release)).toEqual({
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      NSAppTransportSecurity: transport,
+    });
   });
 });

@@ -68,7 +68,7 @@ export function isPhoneRelease(argv: string[], env: NodeJS.ProcessEnv): boolean 
  * The central origin. A phone release must name an https one: the development default (127.0.0.1) would
  * have the phone send passwords in clear to whatever answers on its own port 8080.
  */
-function centralOrigin(env: NodeJS.ProcessEnv, release: boolean): string | undefined {
+export function centralOrigin(env: NodeJS.ProcessEnv, release: boolean): string | undefined {
   const origin = optionalOrigin('LUMO_CENTRAL_ORIGIN', env.LUMO_CENTRAL_ORIGIN);
   if (release && !origin?.startsWith('https://')) {
     throw new Error(
@@ -79,7 +79,43 @@ function centralOrigin(env: NodeJS.ProcessEnv, release: boolean): string | undef
   return origin;
 }
 
+/**
+ * The site of the password-recovery page. A phone release takes the central origin when none is named,
+ * never the development default (another app on the phone could answer on 127.0.0.1), and refuses http.
+ */
+export function recoveryOrigin(
+  env: NodeJS.ProcessEnv,
+  release: boolean,
+  central: string | undefined,
+): string | undefined {
+  const origin = optionalOrigin('LUMO_RECOVERY_ORIGIN', env.LUMO_RECOVERY_ORIGIN);
+  if (!release) return origin ?? central;
+  if (origin === undefined) return central;
+  if (!origin.startsWith('https://')) {
+    throw new Error(
+      `A release build for a phone needs LUMO_RECOVERY_ORIGIN to be https:// (it is ${origin}), or unset ` +
+        'to use LUMO_CENTRAL_ORIGIN. For a development build set LUMO_DEVELOPMENT=1.',
+    );
+  }
+  return origin;
+}
+
+/**
+ * The iOS Info.plist settings of the app. Loads go to https only; a development build may also reach
+ * the reference service on this machine, a release build may not (NSAllowsLocalNetworking is absent).
+ */
+export function iosInfoPlist(release: boolean): Record<string, unknown> {
+  return {
+    // Upright portrait only, as the app locks itself at run time.
+    UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+    NSAppTransportSecurity: release
+      ? { NSAllowsArbitraryLoads: false }
+      : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+  };
+}
+
 const phoneRelease = isPhoneRelease(process.argv, process.env);
+const central = centralOrigin(process.env, phoneRelease);
 
 /** A Firebase file from the build settings, or the development placeholder in native/. */
 function firebaseFile(setting: string, value: string | undefined, placeholder: string): string {
@@ -125,8 +161,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.quorvale.lumo',
     supportsTablet: true,
     googleServicesFile: googleServiceInfoPlist,
-    // Upright portrait only, as the app locks itself at run time.
-    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+    infoPlist: iosInfoPlist(phoneRelease),
   },
   android: {
     package: 'com.quorvale.lumo',
@@ -157,7 +192,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-secure-store', { faceIDPermission: permissionTexts.faceId, configureAndroidBackup: true }],
     ['expo-local-authentication', { faceIDPermission: permissionTexts.faceId }],
-    ['expo-location', { locationWhenInUsePermission: permissionTexts.locationWhenInUse }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: permissionTexts.locationWhenInUse,
+        // The door check asks for the position while the app is in use only, and reads no motion: false
+        // leaves out the library's default English texts for these.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
     [
       'expo-image-picker',
       {
@@ -193,8 +238,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     // Unset on the web means "the origin the app is served from" (the reference service in development).
-    centralOrigin: centralOrigin(process.env, phoneRelease),
-    recoveryOrigin: optionalOrigin('LUMO_RECOVERY_ORIGIN', process.env.LUMO_RECOVERY_ORIGIN),
+    centralOrigin: central,
+    recoveryOrigin: recoveryOrigin(process.env, phoneRelease, central),
     httpTimeoutMs: Number(process.env.LUMO_HTTP_TIMEOUT_MS) || undefined,
     development: process.env.NODE_ENV !== 'production' || process.env.LUMO_DEVELOPMENT === '1',
     // Informative on phones (the native SDK reads the services files); taken from this build's file.

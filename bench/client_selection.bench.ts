@@ -26,6 +26,7 @@ test('client selection', async () => {
 
     await fetch(`${service.siteAUrl}/__dev/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '*', delayMs: DELAY_MS }),
     });
 

@@ -219,13 +219,46 @@ const writeRecord = (key: string, record: StoredRecord) => `(async () => {
   db.close();
 })()`;
 
-/** Waits until the login page has filled the remembered password back in. */
+/** Waits until the login page has put the remembered password in place (marked, never in the field). */
 const passwordFilledIn = (page: Page) =>
   page.waitForFunction(
     () =>
-      (document.querySelector('input[aria-label="Senha"]') as HTMLInputElement | null)?.value !== '' &&
-      document.querySelector('input[aria-label="Senha"]') !== null,
+      (document.querySelector('input[aria-label="Senha"]') as HTMLInputElement | null)?.placeholder !== '',
   );
+
+describe('a remembered password', () => {
+  it('is never in the page or its accessibility tree, the eye empties it, and "Entrar" signs in with it', async () => {
+    const bruno = demoSignIns.bruno;
+    phone = await newPhonePage(app);
+    const { page } = phone;
+    await signIn(page, bruno.email, bruno.password);
+    await page.waitForURL('**/home');
+
+    await page.goto(`${app.url}/login`);
+    await passwordFilledIn(page);
+    await screenshot(page, 'login-remembered');
+    const field = byLabel(page, 'Senha');
+    await expect(field.inputValue()).resolves.toBe('');
+    const html = await page.evaluate(() => document.documentElement.outerHTML);
+    expect(html).not.toContain(bruno.password);
+    const cdp = await page.context().newCDPSession(page);
+    const tree = await cdp.send('Accessibility.getFullAXTree');
+    expect(JSON.stringify(tree)).not.toContain(bruno.password);
+
+    // The eye shows an empty field for the resident to type in, never the stored text.
+    await byLabel(page, 'Mostrar senha').click();
+    await expect(field.getAttribute('type')).resolves.not.toBe('password');
+    await expect(field.inputValue()).resolves.toBe('');
+    expect(await page.evaluate(() => document.documentElement.outerHTML)).not.toContain(bruno.password);
+
+    // Opened again, one tap signs in with it.
+    await page.goto(`${app.url}/login`);
+    await passwordFilledIn(page);
+    await byLabel(page, 'Entrar').click();
+    await page.waitForURL('**/home', { timeout: 15000 });
+    expect(phone.errors).toEqual([]);
+  });
+});
 
 describe('the web preference store', () => {
   it('keeps no value in the clear and reads a value moved under another name as absent', async () => {

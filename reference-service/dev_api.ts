@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CORS_HEADERS, isText, readJsonObject, sendJson, sleep, type JsonBody } from './http_util';
-import type { PushMessageRecord, ServiceState } from './service_state';
+import { KEEP_LIMIT, type PushMessageRecord, type ServiceState } from './service_state';
 
 // Test and development helpers under /__dev/: fault switches, recorded state, reset, and the push channel.
 
@@ -113,6 +113,8 @@ export class DevTools {
           sendJson(res, 400, { error: true, message: fault });
         } else {
           this.faults.push(fault);
+          // A loop of switches cannot grow the list without bound.
+          if (this.faults.length > KEEP_LIMIT) this.faults.shift();
           sendJson(res, 200, { faults: this.faults });
         }
         return true;

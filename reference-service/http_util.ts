@@ -25,6 +25,19 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return host !== undefined && LOOPBACK_HOST.test(host);
 }
 
+/** Methods that change nothing; every other one is a write. */
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Whether a request is a write sent by a page of another site. A form or a "simple" fetch reaches the
+ * service without a preflight, so CORS alone does not stop it: a write whose Origin is not one of this
+ * machine's pages is refused (403). Requests without an Origin (the app on a phone, tests, curl) pass.
+ */
+export function isCrossSiteWrite(method: string | undefined, origin: string | undefined): boolean {
+  if (READS.has((method ?? 'GET').toUpperCase())) return false;
+  return origin !== undefined && allowedOrigin(origin) === undefined;
+}
+
 /**
  * The origin to allow in Access-Control-Allow-Origin: only pages served from this machine (the web build
  * on port A calling site B, or a development server), never any site the developer happens to visit.
@@ -69,28 +82,62 @@ export class BodyError extends Error {
   }
 }
 
-const BODY_LIMIT = 32 * 1024 * 1024; // photos travel as Base64 inside JSON
+export const BODY_LIMIT = 32 * 1024 * 1024; // photos travel as Base64 inside JSON
+// A body past the limit is still read, and dropped, up to this much: the sender then gets the 413 instead
+// of a reset connection. Beyond it the connection is cut.
+const DRAIN_LIMIT = 4 * BODY_LIMIT;
 
+/** The request body as text; a body over the limit is a 413, answered once the sender has finished. */
 export function readText(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
+    const tooLarge = () => {
+      parts.length = 0;
+      req.removeAllListeners('data');
+      let dropped = size;
+      req.on('data', (part: Buffer) => {
+        dropped += part.length;
+        if (dropped > DRAIN_LIMIT) req.destroy();
+      });
+      req.once('end', () => reject(new BodyError(413, 'body too large')));
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > BODY_LIMIT) {
+      tooLarge();
+      req.on('error', reject);
+      return;
+    }
     req.on('data', (part: Buffer) => {
       size += part.length;
       if (size > BODY_LIMIT) {
-        reject(new BodyError(413, 'body too large'));
-        req.destroy();
+        tooLarge();
         return;
       }
       parts.push(part);
     });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('end', () => {
+      if (size <= BODY_LIMIT) resolve(Buffer.concat(parts).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
 
-/** The request body as a JSON object; anything else is a 400. */
+/** Whether the request says its body is JSON ("application/json", parameters such as charset allowed). */
+function isJsonContent(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/**
+ * The request body as a JSON object. A body not sent as application/json is a 415 (a page of another
+ * site can send text/plain without a preflight); one that is not a JSON object is a 400.
+ */
 export async function readJsonObject(req: IncomingMessage): Promise<JsonBody> {
+  if (!isJsonContent(req)) {
+    req.resume();
+    throw new BodyError(415, 'the body must be sent as application/json');
+  }
   const text = await readText(req);
   let value: unknown;
   try {

@@ -1,7 +1,8 @@
 import { blockedCpf, demoFacePicturePath, demoNoFacePicturePath, demoSignIns } from './demo_data';
+import { BODY_LIMIT } from './http_util';
 import { encodePng } from './png';
 import { startReferenceService, type ReferenceService } from './server';
-import type { ClientRecord } from './service_state';
+import { KEEP_LIMIT, type ClientRecord } from './service_state';
 import { getJson, postJson } from './test_helpers';
 
 let service: ReferenceService;
@@ -268,5 +269,128 @@ describe('what the app sends', () => {
       'Lâmpada queimada no hall',
     ]);
     expect((await getJson(`${service.centralUrl}/__dev/state`)).json.occurrences).toEqual([]);
+  });
+});
+
+describe('what a page of another site or a loop can do', () => {
+  /** Sends a body the way a form or a "simple" fetch of a page would: no preflight, any Content-Type. */
+  const send = (url: string, init: { method?: string; body?: string; type?: string; origin?: string }) =>
+    fetch(url, {
+      method: init.method ?? 'POST',
+      body: init.body,
+      headers: {
+        ...(init.type ? { 'Content-Type': init.type } : {}),
+        ...(init.origin ? { Origin: init.origin } : {}),
+      },
+    });
+  const signInBody = JSON.stringify({ email: demoSignIns.ana.email, password: demoSignIns.ana.password });
+
+  it('refuses every write from another origin, and no write takes effect', async () => {
+    const writes: [string, string, string][] = [
+      ['POST', '/__dev/faults', JSON.stringify({ path: '/api/app/auth', status: 500 })],
+      ['POST', '/__dev/push/send', JSON.stringify({ data: { type: 'x' } })],
+      ['POST', '/__dev/reset', '{}'],
+      ['POST', '/api/app/auth', signInBody],
+      ['DELETE', '/__dev/faults', ''],
+    ];
+    for (const origin of ['https://evil.example', 'null', 'http://127.0.0.1.evil.example']) {
+      for (const [method, path, body] of writes) {
+        for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'application/json']) {
+          const answer = await send(`${service.centralUrl}${path}`, { method, body, type, origin });
+          expect([origin, method, path, type, answer.status]).toEqual([origin, method, path, type, 403]);
+          expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+          await answer.arrayBuffer();
+        }
+      }
+    }
+    const state = (await getJson(`${service.centralUrl}/__dev/state`)).json;
+    expect(state.pushMessages).toEqual([]);
+    const faults = (await getJson(`${service.centralUrl}/__dev/faults`)).json;
+    expect(faults.faults).toEqual([]);
+    // A page of this machine, and the app without any Origin, still sign in.
+    const local = new URL(service.centralUrl).origin;
+    for (const origin of [local, undefined]) {
+      const answer = await send(`${service.centralUrl}/api/app/auth`, {
+        body: signInBody,
+        type: 'application/json',
+        origin,
+      });
+      expect(answer.status).toBe(200);
+      expect(((await answer.json()) as { error: boolean }).error).toBe(false);
+    }
+  });
+
+  it.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+    [undefined, 415],
+    ['application/json; charset=utf-8', 200],
+    ['Application/JSON', 200],
+  ])('a JSON body sent as %s gets %i', async (type, status) => {
+    const answer = await send(`${service.centralUrl}/api/app/auth`, { body: signInBody, type });
+    expect(answer.status).toBe(status);
+    if (status === 415) expect(await answer.json()).toMatchObject({ error: true });
+  });
+
+  it.each([
+    ['declared in Content-Length', false],
+    ['sent in chunks without a length', true],
+  ])('a body over the limit, %s, gets a 413 answer, not a reset connection', async (_case, chunked) => {
+    const { request } = await import('node:http');
+    const target = new URL(`${brunoA.host}/api/${brunoA.id}/app/occurrences?token=${brunoA.token}`);
+    const size = BODY_LIMIT + 1024;
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(target, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(chunked ? { 'Transfer-Encoding': 'chunked' } : { 'Content-Length': String(size) }),
+        },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (part: string) => (body += part));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      const part = Buffer.alloc(1024 * 1024, 'a');
+      let sent = 0;
+      const more = () => {
+        while (sent < size) {
+          const piece = part.subarray(0, Math.min(part.length, size - sent));
+          sent += piece.length;
+          if (!req.write(piece)) return void req.once('drain', more);
+        }
+        req.end();
+      };
+      more();
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toMatchObject({ error: true });
+    // The service goes on answering.
+    expect((await getJson(call(brunoA, 'doors'))).status).toBe(200);
+  });
+
+  it('keeps a bounded number of sessions and records however many are sent', async () => {
+    const signIn = async () =>
+      (await postJson(`${service.centralUrl}/api/app/auth`, demoSignIns.carla)).json.token as string;
+    const check = async (token: string) =>
+      (await postJson(`${service.centralUrl}/api/app/check-token`, { token })).json.verify;
+    const first = await signIn();
+    const pushes = KEEP_LIMIT + 20;
+    for (let i = 0; i < pushes; i += 1) {
+      await signIn();
+      await postJson(`${service.centralUrl}/__dev/push/send`, { data: { n: String(i) } });
+    }
+    const last = await signIn();
+    expect(service.state.sessions.size).toBeLessThanOrEqual(KEEP_LIMIT);
+    expect(await check(last)).toBe(true);
+    expect(await check(first)).toBe(false);
+    const state = (await getJson(`${service.centralUrl}/__dev/state`)).json;
+    const messages = state.pushMessages as { data: { n: string } }[];
+    expect(messages).toHaveLength(KEEP_LIMIT);
+    // The newest are the ones kept.
+    expect(messages.at(-1)?.data.n).toBe(String(pushes - 1));
   });
 });

@@ -5,7 +5,15 @@ import { handleAuth, handleCheckToken, handleRecoveryPage } from './central_api'
 import type { SiteKey } from './demo_data';
 import { DevTools } from './dev_api';
 import { faviconPng } from './pictures';
-import { allowedOrigin, BodyError, CORS_HEADERS, isLoopbackHost, notFound, sendJson } from './http_util';
+import {
+  allowedOrigin,
+  BodyError,
+  CORS_HEADERS,
+  isCrossSiteWrite,
+  isLoopbackHost,
+  notFound,
+  sendJson,
+} from './http_util';
 import { ServiceState, type ClientRecord, type RequestRecord } from './service_state';
 import { handleSiteCall } from './site_api';
 import { serveWebRoot } from './static_files';
@@ -97,6 +105,8 @@ export async function startReferenceService(
       const logged = !path.startsWith('/__dev/');
       const entry: RequestRecord = { server: role.name, method: req.method ?? 'GET', path };
       if (logged) state.logRequest(entry);
+      // Whatever a loop sends, what the service keeps stays bounded.
+      res.on('close', () => state.trim());
       res.on('finish', () => {
         entry.status = res.statusCode;
         if (!quiet && logged) {
@@ -105,6 +115,11 @@ export async function startReferenceService(
       });
       if (!isLoopbackHost(req.headers.host)) {
         sendJson(res, 421, { error: true, message: 'this service only answers to 127.0.0.1 or localhost' });
+        return;
+      }
+      if (isCrossSiteWrite(req.method, req.headers.origin)) {
+        req.resume();
+        sendJson(res, 403, { error: true, message: 'writes are accepted only from pages of this machine' });
         return;
       }
       const origin = allowedOrigin(req.headers.origin);

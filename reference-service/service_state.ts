@@ -92,6 +92,24 @@ const emptyRecords = (): Records => ({
 });
 
 const REQUEST_LOG_LIMIT = 5000;
+/** How many of each kind of record, session or upload the service keeps; the oldest go first. */
+export const KEEP_LIMIT = 500;
+
+/** Drops the oldest entries of a list kept oldest first. */
+function keepNewest<T>(list: T[], limit = KEEP_LIMIT): void {
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
+/** Drops the oldest entries of a map, in the order they were added, while `drop` allows. */
+function dropOldest<K, V>(map: Map<K, V>, limit: number, droppable: (key: K) => boolean = () => true): void {
+  let excess = [...map.keys()].filter(droppable).length - limit;
+  for (const key of map.keys()) {
+    if (excess <= 0) return;
+    if (!droppable(key)) continue;
+    map.delete(key);
+    excess -= 1;
+  }
+}
 
 export interface ClientRecord {
   id: string;
@@ -184,6 +202,27 @@ export class ServiceState {
       if (siteKey === site && value === clientToken && this.sites[site].accounts[resident]) return resident;
     }
     return undefined;
+  }
+
+  /**
+   * Caps everything that grows with what is sent: the records of each kind, the sessions, the uploaded
+   * files and the records added to the demo accounts (occurrences, visitors).
+   */
+  trim(): void {
+    for (const [kind, list] of Object.entries(this.records) as [keyof Records, unknown[]][]) {
+      if (kind !== 'requests') keepNewest(list);
+    }
+    dropOldest(this.sessions, KEEP_LIMIT);
+    for (const site of Object.values(this.sites)) {
+      for (const account of Object.values(site.accounts)) {
+        // Occurrences are kept newest first; visitors oldest first.
+        if (account.occurrences.length > KEEP_LIMIT) account.occurrences.length = KEEP_LIMIT;
+        keepNewest(account.persons);
+      }
+    }
+    for (const media of Object.values(this.media)) {
+      dropOldest(media, KEEP_LIMIT, (path) => path.startsWith('uploads/'));
+    }
   }
 
   logRequest(entry: RequestRecord): void {

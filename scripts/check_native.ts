@@ -29,6 +29,14 @@ const ANDROID_PERMISSIONS: Record<string, string> = {
   USE_FINGERPRINT: 'biometric sign-in before Android 9',
 };
 
+/** Every iOS usage text the app declares, and its pt-BR text: the Info.plist holds exactly these. */
+const IOS_USAGE_TEXTS: Record<string, string> = {
+  NSLocationWhenInUseUsageDescription: permissionTexts.locationWhenInUse,
+  NSCameraUsageDescription: permissionTexts.camera,
+  NSPhotoLibraryUsageDescription: permissionTexts.photos,
+  NSFaceIDUsageDescription: permissionTexts.faceId,
+};
+
 // The release check runs prebuild with this origin unless the environment names an https one.
 const RELEASE_ORIGIN = 'https://central.lumo.example';
 
@@ -232,16 +240,27 @@ function iosChecks(dir: string): Check[] {
     const actual = plistString(plist, key);
     return { name: `iOS ${key} is the pt-BR text`, ok: actual === expected, detail: actual ?? 'missing' };
   };
+  const declared = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]).sort();
+  const expectedUsage = Object.keys(IOS_USAGE_TEXTS).sort();
   const orientations = plistArray(plist, 'UISupportedInterfaceOrientations');
   return [
     {
       name: `iOS bundle identifier is ${APP_ID}`,
       ok: new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${APP_ID.replace(/\./g, '\\.')}"?;`).test(pbxproj),
     },
-    usage('NSLocationWhenInUseUsageDescription', permissionTexts.locationWhenInUse),
-    usage('NSCameraUsageDescription', permissionTexts.camera),
-    usage('NSPhotoLibraryUsageDescription', permissionTexts.photos),
-    usage('NSFaceIDUsageDescription', permissionTexts.faceId),
+    {
+      name: 'iOS declares exactly the usage texts the app needs',
+      ok: declared.join() === expectedUsage.join(),
+      detail: declared.join(', ') || 'none',
+    },
+    ...Object.entries(IOS_USAGE_TEXTS).map(([key, text]) => usage(key, text)),
+    {
+      name: 'iOS release build does not allow plain loads on the local network (NSAllowsLocalNetworking)',
+      ok:
+        !plist.includes('<key>NSAllowsLocalNetworking</key>') &&
+        !/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist),
+      detail: 'NSAllowsLocalNetworking or NSAllowsArbitraryLoads is set',
+    },
     {
       name: 'iOS phone orientation is portrait only',
       ok: orientations?.length === 1 && orientations[0] === 'UIInterfaceOrientationPortrait',

@@ -21,7 +21,7 @@ export const settings = {
   /** The central authentication service, scheme included. */
   centralOrigin: extra.centralOrigin ?? developmentOrigin,
   /** The site that hosts the password-recovery page. */
-  recoveryOrigin: extra.recoveryOrigin ?? developmentOrigin,
+  recoveryOrigin: extra.recoveryOrigin ?? extra.centralOrigin ?? developmentOrigin,
   /** How long a request may go without an answer before it fails. */
   httpTimeoutMs: extra.httpTimeoutMs ?? 30_000,
   /** Requests that carry photos get longer, for slow mobile links. */

@@ -21,6 +21,7 @@ import { settings } from './settings';
 import { serviceId, signedIn } from './store/global_store';
 import { useObserve, ValueStore } from './store/store_core';
 import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util';
+import { forgetAfterReinstall } from './repositories/myAccount_repository';
 import { LoadingHost } from './utils/loading_util';
 import { watchInputModality } from './utils/a11y';
 import { MessageBarHost } from './utils/message_bar';
@@ -148,6 +149,12 @@ export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   } catch (error) {
     // Without push the app still works; the resident must never get a blank screen.
     console.warn('Push messaging could not start', error);
+  }
+  try {
+    // Before anything reads the stored preferences.
+    await forgetAfterReinstall();
+  } catch (error) {
+    console.warn('The install mark could not be read', error);
   }
   started.value = true;
 }

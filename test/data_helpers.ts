@@ -8,7 +8,9 @@ import { OccurrencesGroupsModel } from '../shared_library/models/occorruencesGro
 import { OccurrencesModel } from '../shared_library/models/occurrences.model';
 import { PersonModel } from '../shared_library/models/person_model';
 import { RtspModel } from '../shared_library/models/rtsp_model';
+import { boundSession } from '../shared_library/platform/bound_session.fake';
 import { resetPreferences } from '../shared_library/platform/preferences.memory';
+import { forgetSessionToken } from '../shared_library/repositories/login_repository';
 import { clientSelected, clientsStore, configSelected } from '../shared_library/store/client_store';
 import { correspondencesStore } from '../shared_library/store/correspondences_store';
 import { doorsStore } from '../shared_library/store/doors_store';
@@ -31,6 +33,7 @@ import { occurrencesStore } from '../shared_library/store/occurrences_store';
 import { personsStore } from '../shared_library/store/persons_store';
 import { rtspStore } from '../shared_library/store/rtsp_store';
 import { resetLoadStatuses } from '../shared_library/store/load_status';
+import { resetNotifications } from '../shared_library/store/notifications_store';
 
 /** Puts every data store and the in-memory preferences back to their initial state. */
 export function resetDataStores(): void {
@@ -58,7 +61,10 @@ export function resetDataStores(): void {
   signedIn.value = false;
   notificationTokenLocal.value = '';
   serviceId.value = '';
+  resetNotifications();
   resetPreferences();
+  boundSession.reset();
+  forgetSessionToken();
 }
 
 /** Selects a client of the server at `host` directly (no loads), as the repositories see it. */

@@ -5,6 +5,10 @@ import { resetLoadStatuses } from '../shared_library/store/load_status';
 jest.mock('../shared_library/platform/preferences', () =>
   jest.requireActual('../shared_library/platform/preferences.memory'),
 );
+// The biometric-bound entry: a phone whose enrolment and prompt tests set (see the .fake file).
+jest.mock('../shared_library/platform/bound_session', () =>
+  jest.requireActual('../shared_library/platform/bound_session.fake'),
+);
 // Push messages and local notifications: in-memory services that tests drive (see the .fake files).
 jest.mock('../shared_library/platform/push', () =>
   jest.requireActual('../shared_library/platform/push.fake'),

@@ -6,6 +6,7 @@ import type { RtspModel } from '../models/rtsp_model';
 import { DoorsRepository } from '../repositories/doors_repository';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { cameraStreamUrl } from '../utils/backend_urls';
 import { checkDistanceGeolocation } from '../utils/geolocaton_util';
 import { HttpClient } from '../utils/http_client';
 import { useScreenContext, type ScreenContext } from '../utils/navigation';
@@ -96,7 +97,9 @@ export function DoorPanel({ door, gaps, height, style }: DoorPanelProps): ReactN
         height={192}
         keyExtractor={cameraKey}
         accessibilityLabel="Câmeras da porta"
-        renderItem={(camera) => <RTSPPlayer url={camera.urlMain ?? ''} autoPlay={camera.autoPlay ?? false} />}
+        renderItem={(camera) => (
+          <RTSPPlayer url={cameraStreamUrl(camera, 'urlMain')} autoPlay={camera.autoPlay ?? false} />
+        )}
       />
     </ScrollView>
   );

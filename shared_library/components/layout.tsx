@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
 import { LoginRepository } from '../repositories/login_repository';
 import { loginName } from '../store/global_store';
+import { notificationsStore, unreadCount } from '../store/notifications_store';
 import { useObserve } from '../store/store_core';
 import { AppbarCustomClipper } from '../utils/appbar_custom';
 import { bgColor, colorOf, initColor, primaryColor, type Argb } from '../utils/colors_util';
@@ -21,6 +22,7 @@ import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { closeAllSheets, openDialog, openSheet, useSheetClose } from '../utils/sheet';
 import { ConfirmDialog } from './confirm_dialog';
+import { CountBadge } from './count_badge';
 import { ListClients } from './list_clients';
 import { ListNotification } from './list_notification';
 import { MyAccount } from './myAccount';
@@ -63,10 +65,13 @@ function HeaderIcon({
   icon,
   label,
   onPress,
+  badge,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
+  /** A count at the icon's corner, drawn as the parcels tile draws its own. */
+  badge?: ReactNode;
 }): ReactNode {
   return (
     <Pressable
@@ -80,9 +85,22 @@ function HeaderIcon({
       ]}
     >
       <MaterialIcons name={icon} size={30} color="#FFFFFF" />
+      {badge === undefined ? null : (
+        <View style={styles.badgeAnchor} pointerEvents="none">
+          {badge}
+        </View>
+      )}
     </Pressable>
   );
 }
+
+/** The bell's name: "Notificações" and, with unread ones, how many ("Notificações, 2 não lidas"). */
+export function bellName(unread: number): string {
+  if (unread <= 0) return 'Notificações';
+  return `Notificações, ${unread} ${unread === 1 ? 'não lida' : 'não lidas'}`;
+}
+
+const unreadLabel = (count: number): string => `${count} ${count === 1 ? 'não lida' : 'não lidas'}`;
 
 // The avatar (40 + 8 on each side) is narrower than the two icon buttons (48 each), so the room between
 // them sits this far left of the bar's centre.
@@ -128,9 +146,10 @@ export function LayoutBase({ children }: { children: ReactNode }): ReactNode {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [headerWidth, setHeaderWidth] = useState(window.width);
-  const { name, background } = useObserve(() => ({
+  const { name, background, unread } = useObserve(() => ({
     name: loginName.value,
     background: colorOf(bgColor.value),
+    unread: unreadCount(notificationsStore.list),
   }));
 
   useEffect(() => {
@@ -172,7 +191,12 @@ export function LayoutBase({ children }: { children: ReactNode }): ReactNode {
             <MaterialIcons name="person" size={30} color="#FFFFFF" />
           </Pressable>
           <CentredTitle text={`Olá, ${name}!`} />
-          <HeaderIcon icon="notifications" label="Notificações" onPress={openNotifications} />
+          <HeaderIcon
+            icon="notifications"
+            label={bellName(unread)}
+            onPress={openNotifications}
+            badge={<CountBadge count={unread} label={unreadLabel} />}
+          />
           <HeaderIcon icon="logout" label="Sair" onPress={openSignOut} />
         </View>
         <View style={styles.chooserBand}>
@@ -206,6 +230,8 @@ const styles = StyleSheet.create({
   titleRoom: { flex: 1, alignItems: 'center', marginHorizontal: 4 },
   title: { maxWidth: '100%', color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
   iconButton: { width: 48, height: 48, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  // The icon's upper right corner: a 30 icon centred in the 48 button.
+  badgeAnchor: { position: 'absolute', top: 9, left: 39, width: 0, height: 0 },
   pressed: { opacity: 0.6 },
   // The chooser sits at the foot of the band, clear of the curve that dips into it.
   chooserBand: {

@@ -54,6 +54,26 @@ async function openList(): Promise<void> {
 }
 
 describe('ListCameras', () => {
+  it('hands the player only rtsp addresses: another camera plays nothing and is named once in the log', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer = () => ({
+      json: {
+        rtsp: [
+          camera('portaria', { autoPlay: true }),
+          camera('fundos', { urlSub: 'http://10.0.0.9/fundos.mjpg', autoPlay: true }),
+        ],
+      },
+    });
+    await openList();
+    await screen.findAllByText(/^video /);
+    expect(screen.getAllByText(/^video /).map((node) => node.props.children)).toEqual([
+      'video rtsp://cam/portaria/sub playing',
+      'video  playing',
+    ]);
+    expect(warn.mock.calls).toEqual([['Camera fundos is not played: its address is not rtsp']]);
+    warn.mockRestore();
+  });
+
   it('says there are no cameras at once, then shows the grid the reload brings', async () => {
     const release = heldAnswer({
       json: {

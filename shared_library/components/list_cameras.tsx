@@ -5,6 +5,7 @@ import { RtspRepository } from '../repositories/rtsp_repository';
 import { rtspLoad, rtspStore } from '../store/rtsp_store';
 import { useObserve } from '../store/store_core';
 import { webOnly } from '../utils/a11y';
+import { cameraStreamUrl } from '../utils/backend_urls';
 import { colorOf, readable } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
@@ -17,7 +18,7 @@ function CameraCell({ camera }: { camera: RtspModel }): ReactNode {
   return (
     // A named group, so the browser keeps the camera's name (a label on a plain view is dropped).
     <View style={styles.cell} role="group" accessibilityLabel={camera.name || 'Câmera'}>
-      <RTSPPlayer url={camera.urlSub ?? ''} autoPlay={camera.autoPlay ?? false} />
+      <RTSPPlayer url={cameraStreamUrl(camera, 'urlSub')} autoPlay={camera.autoPlay ?? false} />
     </View>
   );
 }

@@ -86,7 +86,8 @@ describe('ListPersons', () => {
       new PersonModel({ name: 'Beto' }),
     ]);
     expect(screen.getByLabelText('Foto de Com foto')).toHaveProp('source', {
-      uri: `${HOST}/api/media/persons/a b.png`,
+      // The space is sent encoded, as any browser or phone would send it.
+      uri: `${HOST}/api/media/persons/a%20b.png`,
     });
     expect(screen.getAllByLabelText('Sem foto')).toHaveLength(1);
   });

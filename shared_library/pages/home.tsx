@@ -1,7 +1,8 @@
 import MaterialIcons from '../components/material_icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScaleCarousel } from '../components/carousel';
+import { CountBadge } from '../components/count_badge';
 import { ListCameras } from '../components/list_cameras';
 import { ListCorrespondences } from '../components/list_correpondences';
 import { ListDoors } from '../components/list_doors';
@@ -90,50 +91,6 @@ export function waitingCount(records: readonly { status?: number }[]): number {
   return records.filter((record) => record.status === 0).length;
 }
 
-/** Red count at the icon's corner; slides in with a bounce and fades in, slides out when it goes. */
-function Badge({ count }: { count: number }): ReactNode {
-  const visible = count >= 1;
-  // While sliding out, the badge keeps showing the last number it had.
-  const [last, setLast] = useState(count);
-  const [gone, setGone] = useState(!visible);
-  if (visible && last !== count) setLast(count);
-  if (visible && gone) setGone(false);
-  const [slide] = useState(() => new Animated.Value(visible ? 1 : 0));
-  const [fade] = useState(() => new Animated.Value(visible ? 1 : 0));
-
-  useEffect(() => {
-    const animation = visible
-      ? Animated.parallel([
-          Animated.timing(slide, { toValue: 1, duration: 500, easing: Easing.elastic(1), useNativeDriver }),
-          Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver }),
-        ])
-      : Animated.parallel([
-          Animated.timing(slide, { toValue: 0, duration: 300, useNativeDriver }),
-          Animated.timing(fade, { toValue: 0, duration: 300, useNativeDriver }),
-        ]);
-    animation.start(({ finished }) => {
-      if (finished && !visible) setGone(true);
-    });
-    return () => animation.stop();
-  }, [visible, slide, fade]);
-
-  if (gone) return null;
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-14, 0] });
-  return (
-    <Animated.View
-      style={[styles.badge, { opacity: fade, transform: [{ translateY }] }]}
-      accessibilityLabel={`${last} aguardando retirada`}
-      // The tile's name already says it; read once, not twice.
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      pointerEvents="none"
-    >
-      <Text style={styles.badgeText}>{last}</Text>
-    </Animated.View>
-  );
-}
-
 /** The tile's name: its label and, when the badge shows, what the badge says. */
 export function tileName(label: string, badge: number | undefined): string {
   return badge !== undefined && badge >= 1 ? `${label}, ${badge} aguardando retirada` : label;
@@ -161,7 +118,7 @@ function ModuleTile({ tile, badge }: { tile: Tile; badge?: number }): ReactNode 
       </Pressable>
       {badge === undefined ? null : (
         <View style={styles.badgeAnchor} pointerEvents="none">
-          <Badge count={badge} />
+          <CountBadge count={badge} label={(count) => `${count} aguardando retirada`} />
         </View>
       )}
     </View>
@@ -336,18 +293,6 @@ const styles = StyleSheet.create({
   tileLabel: { marginTop: 4, fontSize: 14, color: black54, textAlign: 'center' },
   // Where the icon's upper right corner is: the icon (50) is centred in the tile (150), 15 from its top.
   badgeAnchor: { position: 'absolute', top: 15, left: 100, width: 0, height: 0 },
-  badge: {
-    position: 'absolute',
-    top: -8,
-    right: -12,
-    minWidth: 26,
-    padding: 5,
-    borderRadius: 13,
-    backgroundColor: colorOf(palette.red),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
   heading: { fontSize: 15, textAlign: 'center', color: '#000000DE', marginBottom: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)', marginBottom: 8 },
   door: { alignItems: 'center', justifyContent: 'center', width: '100%' },

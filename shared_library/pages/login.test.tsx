@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { resetDataStores } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { biometrics } from '../platform/biometrics';
+import { boundSession as phone } from '../platform/bound_session.fake';
 import { openInBrowser } from '../platform/browser';
 import { getPreferences } from '../platform/preferences';
 import { settings } from '../settings';
@@ -14,7 +15,7 @@ import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { LoadingHost, LoadingUtil } from '../utils/loading_util';
 import { hideMessageBar, MessageBarHost } from '../utils/message_bar';
 import { rootNavigation, type RootParamList } from '../utils/navigation';
-import { BIOMETRIC_REASON, Login } from './login';
+import { BIOMETRIC_REASON, Login, REMEMBERED_MARK } from './login';
 
 jest.mock('../platform/biometrics', () => ({
   biometrics: {
@@ -67,6 +68,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => hideMessageBar());
+  jest.restoreAllMocks();
 });
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -113,80 +115,191 @@ async function settle() {
   });
 }
 
+/** What the password field shows: its text, its placeholder ("" when none) and whether it is masked. */
+function passwordField() {
+  const props = screen.getByLabelText('Senha').props;
+  return { value: props.value, mark: props.placeholder ?? '', hidden: props.secureTextEntry };
+}
+
 const authBodies = () => server.requestsTo('/api/app/auth', 'POST').map((request) => request.body);
 
 describe('Login: biometric sign-in', () => {
+  /** A phone with strong biometrics whose bound entry holds a session from an earlier sign-in. */
+  async function boundPhone(password: string | null = PASSWORD) {
+    phone.strongBiometrics = true;
+    await phone.save({ token: 'tok', password });
+    await store({ email: 'bruno@lumo.dev' });
+  }
+
   it.each([
-    ['a stored token, enrolled biometrics and a capable phone', true, 'tok', ['fingerprint'], true],
-    ['no stored token', false, undefined, ['fingerprint'], true],
-    ['nothing enrolled', false, 'tok', [], true],
-    ['a phone that cannot check biometrics', false, 'tok', ['face'], false],
-  ] as const)('with %s the prompt shows: %p', async (_case, prompted, token, enrolled, capable) => {
-    if (token) await store({ token });
+    ['a bound session, enrolled biometrics and a capable phone', true, true, ['fingerprint'], true],
+    ['a session in the plain store only (no strong biometrics)', false, false, ['fingerprint'], true],
+    ['nothing enrolled', false, true, [], true],
+    ['a phone that cannot check biometrics', false, true, ['face'], false],
+  ] as const)('with %s the prompt shows: %p', async (_case, prompted, bound, enrolled, capable) => {
+    if (bound) await boundPhone();
+    else await store({ token: 'tok', email: 'bruno@lumo.dev', password: PASSWORD });
     bio.getAvailableBiometrics.mockResolvedValue([...enrolled]);
     bio.canCheckBiometrics.mockResolvedValue(capable);
-    bio.authenticate.mockReturnValue(new Promise(() => {}));
+    phone.prompt = () => new Promise(() => {});
     openLogin();
     await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
     await settle();
-    if (prompted) expect(bio.authenticate).toHaveBeenCalledWith(BIOMETRIC_REASON);
-    else expect(bio.authenticate).not.toHaveBeenCalled();
+    expect(phone.prompts).toEqual(prompted ? [BIOMETRIC_REASON] : []);
+    // The app's own yes/no prompt is never the gate.
+    expect(bio.authenticate).not.toHaveBeenCalled();
   });
 
   it('decides on the prompt only once the capability is known, even when the enrolled list comes first', async () => {
-    await store({ token: 'tok' });
+    await boundPhone();
     let answerCapability: (capable: boolean) => void = () => {};
     bio.canCheckBiometrics.mockReturnValue(new Promise((resolve) => (answerCapability = resolve)));
-    bio.authenticate.mockReturnValue(new Promise(() => {}));
+    phone.prompt = () => new Promise(() => {});
     openLogin();
     await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
     await settle();
-    expect(bio.authenticate).not.toHaveBeenCalled();
+    expect(phone.prompts).toEqual([]);
     await act(async () => answerCapability(true));
-    await waitFor(() => expect(bio.authenticate).toHaveBeenCalledWith(BIOMETRIC_REASON));
+    await waitFor(() => expect(phone.prompts).toEqual([BIOMETRIC_REASON]));
   });
 
   it('a platform error while asking for the capability or the enrolled list means no prompt', async () => {
-    await store({ token: 'tok' });
+    await boundPhone();
     bio.canCheckBiometrics.mockRejectedValue(new Error('no sensor service'));
     openLogin();
     await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
     await settle();
-    expect(bio.authenticate).not.toHaveBeenCalled();
+    expect(phone.prompts).toEqual([]);
   });
 
-  it('a pass signs in with the stored e-mail and password and goes home', async () => {
-    await store({ token: 'tok', email: 'bruno@lumo.dev', password: PASSWORD });
-    bio.authenticate.mockResolvedValue(true);
+  it('a pass opens the bound entry, signs in with its password and binds the new session', async () => {
+    await boundPhone();
     openLogin();
     expect(await screen.findByText('página inicial')).toBeOnTheScreen();
     expect(authBodies()).toEqual([{ email: 'bruno@lumo.dev', password: PASSWORD }]);
+    expect(phone.peek()).toEqual({ token: 'session-1', password: PASSWORD });
+    expect(await stored('token')).toBeNull();
+    expect(await stored('password')).toBeNull();
     expect(LoadingUtil.isShowing()).toBe(false);
   });
 
   it.each([
-    ['a cancel', () => bio.authenticate.mockResolvedValue(false)],
-    ['an error of the prompt', () => bio.authenticate.mockRejectedValue(new Error('lockout'))],
+    ['a cancel', () => (phone.prompt = async () => false)],
+    [
+      'an error of the prompt',
+      () =>
+        (phone.prompt = async () => {
+          throw new Error('lockout');
+        }),
+    ],
   ])('%s forgets the token and the password and says so', async (_case, arrange) => {
-    await store({ token: 'tok', email: 'bruno@lumo.dev', password: PASSWORD });
+    await boundPhone();
     arrange();
     openLogin();
     expect(await screen.findByText('Falha na autenticação')).toBeOnTheScreen();
+    expect(phone.peek()).toBeNull();
     expect(await stored('token')).toBeNull();
-    expect(await stored('password')).toBeNull();
     expect(await stored('email')).toBe('bruno@lumo.dev');
-    expect(screen.getByLabelText('Senha').props.value).toBe('');
+    expect(passwordField()).toMatchObject({ value: '', mark: '' });
     expect(screen.getByLabelText('E-mail').props.value).toBe('bruno@lumo.dev');
     expect(authBodies()).toEqual([]);
+  });
+
+  it('a failed prompt while the stored fields are still loading leaves the password field empty', async () => {
+    // A password left in the plain store, read slowly, and a prompt that fails at once.
+    await boundPhone();
+    await store({ password: 'left-behind' });
+    const preferences = await getPreferences();
+    const read = preferences.getString.bind(preferences);
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(preferences, 'getString').mockImplementation(async (key) => {
+      // The read started before anything was removed, so it answers with the value it found then.
+      const value = await read(key);
+      if (key === 'password') await slow;
+      return value;
+    });
+    phone.prompt = async () => false;
+    openLogin();
+    await waitFor(() => expect(phone.prompts).toEqual([BIOMETRIC_REASON]));
+    await settle();
+    await act(async () => release());
+    expect(await screen.findByText('Falha na autenticação')).toBeOnTheScreen();
+    await settle();
+    expect(passwordField()).toMatchObject({ value: '', mark: '' });
+    // "Entrar" now sends what the field holds: nothing of the stored password.
+    await type('E-mail', 'bruno@lumo.dev');
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    await waitFor(() => expect(authBodies()).toEqual([{ email: 'bruno@lumo.dev', password: '' }]));
+  });
+
+  it('after a new enrolment no prompt shows, the password is asked for once and the next sign-in binds again', async () => {
+    await boundPhone();
+    phone.changeEnrolment();
+    openLogin();
+    await waitFor(() => expect(phone.peek()).toBeNull());
+    await settle();
+    expect(phone.prompts).toEqual([]);
+    expect(screen.queryByText('Falha na autenticação')).toBeNull();
+    expect(passwordField()).toMatchObject({ value: '', mark: '' });
+    await type('Senha', PASSWORD);
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
+    expect(phone.peek()).toEqual({ token: 'session-1', password: PASSWORD });
+  });
+
+  it.each([
+    ['strong biometrics, remembered', true, true],
+    ['strong biometrics, not remembered', true, false],
+    ['no strong biometrics, remembered', false, true],
+    ['no strong biometrics, not remembered', false, false],
+  ])('a password sign-in with %s keeps the secrets where they belong', async (_case, strong, remember) => {
+    phone.strongBiometrics = strong;
+    await store({ token: 'old-token', password: 'old' });
+    openLogin();
+    await type('E-mail', 'bruno@lumo.dev');
+    await type('Senha', PASSWORD);
+    if (!remember) fireEvent.press(screen.getByLabelText('Lembrar minha senha'));
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
+    const password = remember ? PASSWORD : null;
+    expect(phone.peek()).toEqual(strong ? { token: 'session-1', password } : null);
+    // Bound, nothing of them stays readable in the plain store.
+    expect(await stored('token')).toBe(strong ? null : 'session-1');
+    expect(await stored('password')).toBe(strong ? null : password);
+    expect(await stored('email')).toBe('bruno@lumo.dev');
   });
 });
 
 describe('Login: signing in with the form', () => {
-  it('starts with the stored e-mail and password in the fields', async () => {
+  it('a remembered password fills the form without entering the field, and one tap signs in with it', async () => {
     await store({ email: 'ana@lumo.dev', password: PASSWORD });
+    const logs = (['log', 'info', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level));
     openLogin();
     await waitFor(() => expect(screen.getByLabelText('E-mail').props.value).toBe('ana@lumo.dev'));
-    expect(screen.getByLabelText('Senha').props.value).toBe(PASSWORD);
+    await waitFor(() => expect(screen.getByLabelText('Senha').props.placeholder).toBe(REMEMBERED_MARK));
+    const field = screen.getByLabelText('Senha');
+    expect(field.props).toMatchObject({ value: '', secureTextEntry: true });
+    // Nothing a screen reader or the page could read holds the password.
+    expect(JSON.stringify(screen.toJSON())).not.toContain(PASSWORD);
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
+    expect(authBodies()).toEqual([{ email: 'ana@lumo.dev', password: PASSWORD }]);
+    expect(JSON.stringify(logs.map((log) => log.mock.calls))).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    ['the eye', () => fireEvent.press(screen.getByLabelText('Mostrar senha')), '', false],
+    ['typing', () => fireEvent.changeText(screen.getByLabelText('Senha'), 'nova'), 'nova', true],
+  ])('%s drops a remembered password instead of showing it', async (_case, act_, sent, hidden) => {
+    await store({ email: 'ana@lumo.dev', password: PASSWORD });
+    openLogin();
+    await waitFor(() => expect(screen.getByLabelText('Senha').props.placeholder).toBe(REMEMBERED_MARK));
+    act_();
+    expect(passwordField()).toEqual({ value: sent, mark: '', hidden });
+    expect(JSON.stringify(screen.toJSON())).not.toContain(PASSWORD);
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    await waitFor(() => expect(authBodies()).toEqual([{ email: 'ana@lumo.dev', password: sent }]));
   });
 
   it('the fields say what they hold, and the keyboard action key in the password field signs in', async () => {

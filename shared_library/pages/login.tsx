@@ -6,6 +6,7 @@ import { Button } from '../components/form/button';
 import { InputText } from '../components/form/input_text';
 import { SwitchButton } from '../components/form/switch';
 import { biometrics } from '../platform/biometrics';
+import { boundSession, type BoundOpening } from '../platform/bound_session';
 import { openInBrowser } from '../platform/browser';
 import { getPreferences, type Preferences } from '../platform/preferences';
 import { LoginRepository } from '../repositories/login_repository';
@@ -25,6 +26,12 @@ export const BIOMETRIC_REASON = 'Use a sua biometria para autenticar';
 /** How long a failure message stays before the overlay goes, so the bar is seen under it. */
 const MESSAGE_PAUSE_MS = 500;
 
+/**
+ * What the password field shows while it holds a remembered password: the password itself never enters
+ * the field, so it cannot be shown, read out by a screen reader or copied from the page.
+ */
+export const REMEMBERED_MARK = '••••••••';
+
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The preference store, or null when the phone cannot open it (sign-in still works without it). */
@@ -36,11 +43,20 @@ async function preferencesOrNull(): Promise<Preferences | null> {
   }
 }
 
-async function readPreference(key: 'email' | 'password' | 'token'): Promise<string> {
+async function readPreference(key: 'email' | 'password'): Promise<string> {
   try {
     return (await (await getPreferences()).getString(key)) ?? '';
   } catch {
     return '';
+  }
+}
+
+/** Whether a biometric-bound session is stored and this phone can still open it; false on any error. */
+async function boundSessionStored(): Promise<boolean> {
+  try {
+    return (await boundSession.stored()) && (await boundSession.available());
+  } catch {
+    return false;
   }
 }
 
@@ -82,6 +98,8 @@ export function Login(): ReactNode {
   // What the operations read: always the latest, also from work started when the screen opened.
   const emailText = useRef('');
   const passwordText = useRef('');
+  // A password from storage, used while the field is left untouched; never put in the field.
+  const rememberedPassword = useRef('');
   const rememberRef = useRef(true);
   const fieldsFilled = useRef<Promise<void>>(Promise.resolve());
   const biometricsCapable = useRef(false);
@@ -90,6 +108,7 @@ export function Login(): ReactNode {
   const [password, setPassword] = useState<FieldText>({ text: '', version: 0 });
   const [remember, setRemember] = useState(true);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const [hasRemembered, setHasRemembered] = useState(false);
 
   const putEmail = (text: string): void => {
     emailText.current = text;
@@ -99,14 +118,20 @@ export function Login(): ReactNode {
     passwordText.current = text;
     setPassword((old) => ({ text, version: old.version + 1 }));
   };
+  const putRemembered = (text: string): void => {
+    rememberedPassword.current = text;
+    setHasRemembered(text !== '');
+  };
 
   const loginUser = async (): Promise<void> => {
     const preferences = await preferencesOrNull();
     LoadingUtil.showLoading();
     try {
       const typedEmail = emailText.current;
-      const typedPassword = passwordText.current;
-      const auth = await new LoginRepository(new HttpClient()).login(typedEmail, typedPassword);
+      // An untouched field signs in with the remembered password, as if it had been typed.
+      const typedPassword = passwordText.current === '' ? rememberedPassword.current : passwordText.current;
+      const repository = new LoginRepository(new HttpClient());
+      const auth = await repository.login(typedEmail, typedPassword);
       if (auth.error === true) {
         if (context.mounted) messages.refused();
         return;
@@ -121,12 +146,8 @@ export function Login(): ReactNode {
         await wait(MESSAGE_PAUSE_MS);
         return;
       }
-      try {
-        await preferences?.setString('email', typedEmail);
-        if (rememberRef.current) await preferences?.setString('password', typedPassword);
-        else await preferences?.remove('password');
-      } catch {
-        // The session works without the remembered fields; they are only a convenience.
+      if (preferences !== null) {
+        await repository.remember(typedEmail, rememberRef.current ? typedPassword : null, BIOMETRIC_REASON);
       }
       LoadingUtil.dismiss();
       if (context.mounted) replaceRoute('home');
@@ -135,21 +156,26 @@ export function Login(): ReactNode {
     }
   };
 
+  // The session token and the password are read here, by the system's own biometric check opening their
+  // entry: a phone that fakes a passed prompt still gets nothing.
   const _authenticate = async (): Promise<void> => {
-    let passed = false;
+    let opening: BoundOpening;
     try {
-      passed = await biometrics.authenticate(BIOMETRIC_REASON);
+      opening = await boundSession.open(BIOMETRIC_REASON);
     } catch {
-      passed = false;
+      opening = { status: 'refused' };
     }
-    if (passed) {
-      // The prompt can only pass after the stored fields were put in place; wait for them all the same.
-      await fieldsFilled.current;
+    // The e-mail comes from the plain store; a slow read must land before the sign-in or the clearing.
+    await fieldsFilled.current;
+    if (!context.mounted) return;
+    if (opening.status === 'opened') {
+      putPassword('');
+      putRemembered(opening.secrets.password ?? '');
       await loginUser();
       return;
     }
-    if (!context.mounted) return;
     try {
+      await boundSession.remove();
       const preferences = await getPreferences();
       await preferences.remove('token');
       await preferences.remove('password');
@@ -157,8 +183,11 @@ export function Login(): ReactNode {
       // Nothing stored to forget.
     }
     if (!context.mounted) return;
+    putRemembered('');
     putPassword('');
-    messages.biometricFailed();
+    // A new fingerprint or face made the entry unreadable and no prompt showed: the resident types the
+    // password once, and the next sign-in binds it anew.
+    if (opening.status === 'refused') messages.biometricFailed();
   };
 
   const _checkBiometrics = async (): Promise<boolean> => {
@@ -172,15 +201,17 @@ export function Login(): ReactNode {
     return capable;
   };
 
+  // Biometric sign-in is offered only where the session is bound to the phone's strong biometrics: a
+  // yes/no answer inside the app would guard nothing.
   const _getAvailableBiometrics = async (capable: Promise<boolean>): Promise<void> => {
-    const token = await readPreference('token');
+    const session = boundSessionStored();
     let available: readonly string[] = [];
     try {
       available = await biometrics.getAvailableBiometrics();
     } catch {
       available = [];
     }
-    if (available.length > 0 && token !== '' && (await capable) && context.mounted) void _authenticate();
+    if (available.length > 0 && (await session) && (await capable) && context.mounted) void _authenticate();
   };
 
   const _launchInBrowser = async (address: string): Promise<void> => {
@@ -205,7 +236,7 @@ export function Login(): ReactNode {
       // An empty stored value changes nothing, so text typed in the meantime stays.
       if (!context.mounted) return;
       if (storedEmail !== '') putEmail(storedEmail);
-      if (storedPassword !== '') putPassword(storedPassword);
+      if (storedPassword !== '' && passwordText.current === '') putRemembered(storedPassword);
     })();
     // Runs once per screen; the operations read refs, so later renders need no new run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -215,7 +246,11 @@ export function Login(): ReactNode {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
-      onPress={() => setPasswordHidden((hidden) => !hidden)}
+      onPress={() => {
+        // A remembered password is never shown: the eye empties the field instead, for the resident to type.
+        if (rememberedPassword.current !== '') putRemembered('');
+        setPasswordHidden((hidden) => !hidden);
+      }}
       hitSlop={8}
       style={styles.eye}
     >
@@ -262,8 +297,11 @@ export function Login(): ReactNode {
             returnKeyType="go"
             // The keyboard's action key (Enter in a browser) signs in as "Entrar" does.
             onSubmitEditing={() => void loginUser()}
+            placeholder={hasRemembered ? REMEMBERED_MARK : undefined}
             onChange={(text) => {
               passwordText.current = text;
+              // Typing replaces a remembered password; it never edits it.
+              if (rememberedPassword.current !== '') putRemembered('');
             }}
             right={eye}
           />

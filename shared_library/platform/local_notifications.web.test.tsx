@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { BANNER_MS } from './local_notification_banner';
 import { getLocalNotifications, LocalNotificationHost } from './local_notifications.web';
 import type { LocalNotification, LocalNotificationsSetup } from './local_notifications.types';
 
@@ -57,16 +59,52 @@ describe('in-app notification banner', () => {
     expect(screen.queryByLabelText(/^Segunda/)).toBeNull();
   });
 
-  it('goes away by itself when nobody taps it', async () => {
+  it('stays 20 s when nobody touches it, then goes away by itself', async () => {
     jest.useFakeTimers();
     try {
       render(<LocalNotificationHost />);
       await act(() => service.show(notification('Aviso')));
       expect(screen.getByLabelText(/^Aviso/)).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(10_000));
+      act(() => jest.advanceTimersByTime(19_900));
+      expect(screen.getByLabelText(/^Aviso/)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(100));
       expect(screen.queryByLabelText(/^Aviso/)).toBeNull();
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('"Manter" keeps it until "Dispensar", and a new notification runs its own time again', async () => {
+    jest.useFakeTimers();
+    try {
+      const tap = jest.fn();
+      render(<LocalNotificationHost />);
+      await act(async () => {
+        await service.initialize(setup(tap));
+        await service.show(notification('Encomenda'));
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Manter' }));
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByLabelText(/^Encomenda/)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Dispensar' }));
+      expect(screen.queryByLabelText(/^Encomenda/)).toBeNull();
+      expect(tap).not.toHaveBeenCalled();
+
+      await act(() => service.show(notification('Recado')));
+      act(() => jest.advanceTimersByTime(BANNER_MS));
+      expect(screen.queryByLabelText(/^Recado/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('is read out when it comes', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(<LocalNotificationHost />);
+    await act(() => service.show(notification('Correspondência', 'Chegou uma caixa')));
+    expect(spoken).toHaveBeenCalledWith('Notificação. Correspondência. Chegou uma caixa');
+    spoken.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: 'Dispensar' }));
   });
 });

@@ -26,6 +26,7 @@ export class FakePushMessaging implements PushMessaging {
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
+  private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 
   private add<T>(set: Set<T>, listener: T): Unsubscribe {
     set.add(listener);
@@ -65,6 +66,15 @@ export class FakePushMessaging implements PushMessaging {
     return this.add(this.openedListeners, listener);
   }
 
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
+  /** A data message arrives while the app is in the background; resolves when the handler is done. */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    await this.backgroundHandler?.(message);
+  }
+
   /** A message arrives while the app is in front. */
   deliver(message: PushMessage): void {
     for (const listener of [...this.messageListeners]) listener(message);
@@ -98,6 +108,7 @@ export class FakePushMessaging implements PushMessaging {
     this.messageListeners.clear();
     this.openedListeners.clear();
     this.tokenListeners.clear();
+    this.backgroundHandler = undefined;
   }
 }
 

@@ -6,6 +6,7 @@ import {
   onNotificationOpenedApp as firebaseOnOpened,
   onTokenRefresh as firebaseOnTokenRefresh,
   requestPermission as firebaseRequestPermission,
+  setBackgroundMessageHandler as firebaseBackgroundHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -65,6 +66,8 @@ function firebaseMessaging(): PushMessaging {
     },
     onNotificationOpenedApp: (listener) =>
       firebaseOnOpened(messaging, (message) => listener(toPushMessage(message))),
+    setBackgroundMessageHandler: (handler) =>
+      firebaseBackgroundHandler(messaging, (message) => handler(toPushMessage(message))),
   };
 }
 

@@ -48,4 +48,9 @@ export interface PushMessaging {
   getInitialNotification(): Promise<PushMessage | null>;
   /** Notifications tapped while the app was in the background. */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * Messages delivered while the app is in the background or closed (Android data messages). Set once at
+   * start-up, outside React: the phone may start the app's JavaScript only to run it.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }

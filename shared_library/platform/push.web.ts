@@ -125,6 +125,10 @@ class DevelopmentPushChannel implements PushMessaging {
     // The channel only reaches an open page; taps go through the local notification.
     return () => {};
   }
+
+  setBackgroundMessageHandler(): void {
+    // A page in the background still gets its messages in front (onMessage); a closed page gets none.
+  }
 }
 
 /** Stands in when the build has no push service: no token, no messages. */
@@ -136,6 +140,7 @@ const noPush: PushMessaging = {
   onMessage: () => () => {},
   getInitialNotification: async () => null,
   onNotificationOpenedApp: () => () => {},
+  setBackgroundMessageHandler: () => {},
 };
 
 let instance: PushMessaging | undefined;

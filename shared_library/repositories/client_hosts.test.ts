@@ -1,10 +1,19 @@
 import { resetDataStores, selectClient } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
+import { RtspModel } from '../models/rtsp_model';
 import { NotificationServices } from '../services/notification_service';
 import { clientsStore, configSelected } from '../store/client_store';
 import { serviceId } from '../store/global_store';
-import { clientAddress, isAllowedHost, mediaUrl, selectedMediaUrl } from '../utils/backend_urls';
+import { settings } from '../settings';
+import {
+  cameraStreamUrl,
+  clientAddress,
+  clientUrl,
+  isAllowedHost,
+  mediaUrl,
+  selectedMediaUrl,
+} from '../utils/backend_urls';
 import { HttpClient } from '../utils/http_client';
 import { ConfigRepository } from './config_repository';
 import { CorrespondencesRepository } from './correspondences_repository';
@@ -22,26 +31,92 @@ jest.mock('../platform/local_notifications', () =>
   jest.requireActual('../platform/local_notifications.fake'),
 );
 
-describe('isAllowedHost', () => {
+const originalDevelopment = settings.development;
+
+describe('client addresses are built from the checked origin', () => {
+  // A refused client is reported once per id: each case is its own site.
+  let sites = 0;
+  let id = '';
+  const client = (host: string) => new ClientModel({ id, name: 'Site', host, token: 'k&1=2' });
+  beforeEach(() => {
+    sites += 1;
+    id = `c ${sites}`;
+  });
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    warn.mockRestore();
+    settings.development = originalDevelopment;
+  });
+
+  // Each host: the origin its requests go to, or null when it is refused.
+  it.each<[string, string | null]>([
+    ['https://condominio.example.com', 'https://condominio.example.com'],
+    ['https://condominio.example.com/', 'https://condominio.example.com'],
+    ['https://condominio.example.com:8443', 'https://condominio.example.com:8443'],
+    ['http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://[::1]:8081', 'http://[::1]:8081'],
+    // Spellings the address parser reads differently from the text: the check must see what is sent.
+    ['http://127.0.0.1\\@evil.example', null],
+    ['http://127.0.0.1:8081\\@evil.example', null],
+    ['http://localhost#', null],
+    ['http://localhost:8081#@evil.example', null],
+    ['http://0x7f.1', null],
+    ['http://2130706433:8081', null],
+    [' http://127.0.0.1:8081', null],
+    ['http://127.0.0.1:8081 ', null],
+    ['HTTPS://condominio.example.com', null],
+    ['https://user:senha@condominio.example.com', null],
+    ['https://condominio.example.com:8443/base', null],
+    ['https://condominio.example.com?x=1', null],
+    ['https://condominio.example.com:443', null],
+    // Not https, and not this machine.
+    ['http://condominio.example.com', null],
+    ['http://127.0.0.1.example.com', null],
+    ['http://localhost.example.com', null],
+    ['http://192.168.0.10:8080', null],
+    ['http://127.0.0.2:8080', null],
+    ['ftp://condominio.example.com', null],
+    ['javascript:alert(1)', null],
+    ['condominio.example.com', null],
+  ])('%j goes to %s', (host, origin) => {
+    const address = clientAddress(client(host));
+    expect(isAllowedHost(host)).toBe(origin !== null);
+    if (origin === null) {
+      expect(address).toBeNull();
+      expect(mediaUrl(host, 'imgs/a.png')).toBe('');
+      expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([
+        `Client ${id} is not requested: its server is not https`,
+      ]);
+      return;
+    }
+    expect(address).toEqual({ id, host: origin, token: 'k&1=2' });
+    const encodedId = encodeURIComponent(id);
+    expect(clientUrl(address!, ['doors', 'd/1', 'open'])).toBe(
+      `${origin}/api/${encodedId}/app/doors/d%2F1/open?token=k%261%3D2`,
+    );
+    expect(clientUrl(address!, 'notification-token', false)).toBe(
+      `${origin}/api/${encodedId}/app/notification-token`,
+    );
+    expect(mediaUrl(host, 'imgs/a%20b.png')).toBe(`${origin}/api/media/imgs/a%20b.png`);
+  });
+
+  it('a media path never leaves the checked origin', () => {
+    expect(mediaUrl('https://condominio.example.com', '//evil.example/a.png')).toBe(
+      'https://condominio.example.com/api/media///evil.example/a.png',
+    );
+  });
+
   it.each([
-    ['https://condominio.example.com', true],
-    ['https://condominio.example.com:8443/base', true],
-    ['http://127.0.0.1:8081', true],
-    ['http://localhost:8081', true],
-    ['http://[::1]:8081', true],
-    // The address parser normalises other spellings of 127.0.0.1.
-    ['http://2130706433:8081', true],
-    ['http://condominio.example.com', false],
-    ['http://127.0.0.1.example.com', false],
-    ['http://localhost.example.com', false],
-    ['http://192.168.0.10:8080', false],
-    ['http://127.0.0.2:8080', false],
-    ['ftp://condominio.example.com', false],
-    ['javascript:alert(1)', false],
-    ['condominio.example.com', false],
-    ['', false],
-  ])('%s: %s', (host, allowed) => {
-    expect(isAllowedHost(host)).toBe(allowed);
+    ['http://127.0.0.1:8081', null],
+    ['http://localhost:8081', null],
+    ['https://condominio.example.com', 'https://condominio.example.com'],
+  ])('a release build refuses plain http even to this machine: %s', (host, origin) => {
+    settings.development = false;
+    expect(clientAddress(client(host))?.host ?? null).toBe(origin);
   });
 });
 
@@ -129,5 +204,45 @@ describe('a client whose server is not https', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('camera addresses', () => {
+  let warn: jest.SpyInstance;
+  let cameras = 0;
+  let name = '';
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    cameras += 1;
+    name = `Portaria ${cameras}`;
+  });
+  afterEach(() => warn.mockRestore());
+
+  it.each<[string, string]>([
+    ['rtsp://10.0.0.5:554/cam1/main', 'rtsp://10.0.0.5:554/cam1/main'],
+    ['rtsps://cam.example.com/live', 'rtsps://cam.example.com/live'],
+    ['rtsp://admin:senha@10.0.0.5/cam1', 'rtsp://admin:senha@10.0.0.5/cam1'],
+    ['RTSP://10.0.0.5/cam1', 'rtsp://10.0.0.5/cam1'],
+    ['http://10.0.0.5/cam1.mjpg', ''],
+    ['https://cam.example.com/live.m3u8', ''],
+    ['file:///sdcard/secret.mp4', ''],
+    ['intent://scan#Intent;end', ''],
+    ['javascript:alert(1)', ''],
+    ['rtsp:', ''],
+    ['rtsp:///cam1', ''],
+    ['10.0.0.5/cam1', ''],
+  ])('%j plays %j', (address, played) => {
+    const camera = new RtspModel({ name, urlMain: address, urlSub: address });
+    expect(cameraStreamUrl(camera, 'urlMain')).toBe(played);
+    expect(cameraStreamUrl(camera, 'urlSub')).toBe(played);
+    // One line per refused camera, naming it and never its address.
+    expect(warn.mock.calls.map((call) => call.join(' '))).toEqual(
+      played === '' ? [`Camera ${name} is not played: its address is not rtsp`] : [],
+    );
+  });
+
+  it('a camera without an address plays nothing and logs nothing', () => {
+    expect(cameraStreamUrl(new RtspModel({ name }), 'urlSub')).toBe('');
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,7 @@ import { ClientModel } from '../models/client_model';
 import { ConfigModel } from '../models/config_model';
 import { DoorsModel } from '../models/doors_model';
 import { RtspModel } from '../models/rtsp_model';
+import { boundSession } from '../platform/bound_session.fake';
 import { getPreferences } from '../platform/preferences';
 import { settings } from '../settings';
 import { clientSelected, clientsStore, configSelected } from '../store/client_store';
@@ -162,6 +163,26 @@ describe('a new session', () => {
 });
 
 describe('verify', () => {
+  it("on a phone that binds the session to biometrics, checks this run's token without reading the store", async () => {
+    boundSession.strongBiometrics = true;
+    const preferences = await getPreferences();
+    await preferences.setString('token', 'plain-left-over');
+    central = { json: { error: false, token: 'st-1', name: 'Ana', clients: [] } };
+    await repository().login('ana@lumo.dev', 'segredo');
+    // Bound, the token never lands in the plain store (the login page binds it with the password).
+    expect(await preferences.getString('token')).toBeNull();
+
+    central = { json: { verify: true, clients: [] } };
+    expect(await repository().verify()).toBe(true);
+    expect(server.requestsTo('/api/app/check-token', 'POST').map((r) => r.body)).toEqual([{ token: 'st-1' }]);
+
+    // After sign-out nothing readable is left to check without the biometric prompt.
+    await repository().logout({ mounted: false });
+    server.requests.length = 0;
+    expect(await repository().verify()).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
   it('gives false without a request when no token is stored, restoring only the name', async () => {
     await (await getPreferences()).setString('name', 'Ana');
     clientsStore.setAll([new ClientModel(clientJson('kept'))]);

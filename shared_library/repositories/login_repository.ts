@@ -1,6 +1,7 @@
 import { AuthModel } from '../models/auth_model';
 import { ClientModel } from '../models/client_model';
 import { JsonFormatError, readText, type JsonObject } from '../models/json_readers';
+import { boundSession } from '../platform/bound_session';
 import { getPreferences } from '../platform/preferences';
 import {
   clearSiteStores,
@@ -14,12 +15,33 @@ import {
 } from '../store/client_store';
 import { doorsStore } from '../store/doors_store';
 import { loginName, signedIn } from '../store/global_store';
+import { setNotificationResident } from '../store/notifications_store';
 import { rtspStore } from '../store/rtsp_store';
 import { centralUrl } from '../utils/backend_urls';
 import { HttpClient } from '../utils/http_client';
 import { replaceRoute, type ScreenContext } from '../utils/navigation';
 import { ConfigRepository } from './config_repository';
 import { fillList, fillRecords, readList } from './list_loader';
+
+/**
+ * The session token of this run's sign-in. Where the stored one is bound to biometrics it cannot be read
+ * without the system's prompt, so the token check uses this one.
+ */
+let sessionToken: string | null = null;
+
+/** Forgets this run's session token (account deletion). */
+export function forgetSessionToken(): void {
+  sessionToken = null;
+}
+
+/** Whether this phone binds the session token and the password to its strong biometrics. */
+async function bindsToBiometrics(): Promise<boolean> {
+  try {
+    return await boundSession.available();
+  } catch {
+    return false;
+  }
+}
 
 function requiredText(json: JsonObject, key: string): string {
   const value = readText(json, key);
@@ -52,14 +74,50 @@ export class LoginRepository {
       const token = requiredText(answer, 'token');
       const name = requiredText(answer, 'name');
       const preferences = await getPreferences();
-      await preferences.setString('token', token);
+      sessionToken = token;
+      // Bound to biometrics, the token is written together with the password once the sign-in is kept
+      // (`remember`); never in the plain store.
+      if (await bindsToBiometrics()) await preferences.remove('token');
+      else await preferences.setString('token', token);
       await preferences.setString('name', name);
       loginName.value = name;
       signedIn.value = true;
+      // The bell shows this resident's notifications only.
+      void setNotificationResident(email);
 
       return AuthModel.fromJson({ ...answer, disconnected: false });
     } catch {
       return new AuthModel({ disconnected: true });
+    }
+  }
+
+  /**
+   * Keeps what the next opening of the login page needs after a successful sign-in: the e-mail, and the
+   * password when the resident asked for it (null forgets it). Where the phone has strong biometrics, the
+   * session token and the password go into one entry that only the system's biometric check opens (on
+   * Android the check also shows for this write); elsewhere they stay in the plain store. Failures are
+   * swallowed: the session works without them.
+   */
+  async remember(email: string, password: string | null, reason: string): Promise<void> {
+    let preferences;
+    try {
+      preferences = await getPreferences();
+      await preferences.setString('email', email);
+    } catch {
+      return;
+    }
+    const token = sessionToken;
+    try {
+      if (token !== null && (await bindsToBiometrics())) {
+        await preferences.remove('password');
+        await boundSession.save({ token, password }, reason);
+      } else {
+        await boundSession.remove();
+        if (password !== null) await preferences.setString('password', password);
+        else await preferences.remove('password');
+      }
+    } catch {
+      // Not bound, not stored: the next sign-in asks for the password.
     }
   }
 
@@ -74,7 +132,7 @@ export class LoginRepository {
     let token: string | null;
     try {
       const preferences = await getPreferences();
-      token = await preferences.getString('token');
+      token = sessionToken ?? (await preferences.getString('token'));
       const name = await preferences.getString('name');
       if (name !== null) loginName.value = name;
     } catch {
@@ -117,6 +175,7 @@ export class LoginRepository {
    * sign-in uses them.
    */
   async logout(context: ScreenContext): Promise<void> {
+    sessionToken = null;
     endSession();
     if (context.mounted) replaceRoute('login');
   }

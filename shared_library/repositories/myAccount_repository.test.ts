@@ -1,13 +1,14 @@
 import { filledSiteStores, resetDataStores, selectClient, siteStores } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
 import { MyAccountModel } from '../models/myaccount_model';
+import { boundSession } from '../platform/bound_session.fake';
 import { getPreferences } from '../platform/preferences';
 import { clientSelected, clientsStore } from '../store/client_store';
 import { signedIn } from '../store/global_store';
 import { myAccountStore } from '../store/myAccount_store';
 import { HttpClient } from '../utils/http_client';
 import * as navigation from '../utils/navigation';
-import { MyAccounntRepository } from './myAccount_repository';
+import { forgetAfterReinstall, MyAccounntRepository } from './myAccount_repository';
 
 let server: LocalServer;
 let reply: Reply;
@@ -94,9 +95,12 @@ describe('MyAccounntRepository.delete', () => {
   it('once accepted, forgets the resident and goes to the login page', async () => {
     const replaceRoute = jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
     await storeResident();
+    boundSession.strongBiometrics = true;
+    await boundSession.save({ token: 'st', password: 'segredo' });
     reply = { status: 204 };
 
     await expect(repository().delete('u 1')).resolves.toBe(true);
+    expect(boundSession.peek()).toBeNull();
 
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({
@@ -139,5 +143,30 @@ describe('MyAccounntRepository.delete', () => {
 
     expect(server.requests).toEqual([]);
     expect(replaceRoute).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first start after an install', () => {
+  /** The document-folder mark of a phone: absent after an install, there once a start placed it. */
+  const phoneMarker = () => {
+    let placed = false;
+    return { present: () => placed, place: () => void (placed = true) };
+  };
+
+  it('removes what an earlier install left in the keychain, once', async () => {
+    await storeResident();
+    boundSession.strongBiometrics = true;
+    await boundSession.save({ token: 'st', password: 'segredo' });
+    const marker = phoneMarker();
+
+    await expect(forgetAfterReinstall(marker)).resolves.toBe(true);
+    expect(await storedPreferences()).toEqual([]);
+    expect(boundSession.peek()).toBeNull();
+    expect(marker.present()).toBe(true);
+
+    // Later starts keep what this install stores.
+    await (await getPreferences()).setString('email', 'ana@lumo.dev');
+    await expect(forgetAfterReinstall(marker)).resolves.toBe(false);
+    expect(await storedPreferences()).toEqual(['email']);
   });
 });

@@ -1,37 +1,66 @@
 import { MyAccountModel } from '../models/myaccount_model';
-import { getPreferences, type PreferenceKey } from '../platform/preferences';
+import { boundSession } from '../platform/bound_session';
+import { installMarker, type InstallMarker } from '../platform/install_marker';
+import { getPreferences, type NotificationsKey, type PreferenceKey } from '../platform/preferences';
 import { endSession } from '../store/client_store';
+import { forgetNotifications } from '../store/notifications_store';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { replaceRoute } from '../utils/navigation';
 import { loadClientList } from './list_loader';
+import { forgetSessionToken } from './login_repository';
 
-/** Every preference the app keeps; the check below fails to compile when a new key is not listed. */
+/**
+ * Every preference the app keeps, besides the resident's kept notifications (one key per resident, found
+ * at removal); the check below fails to compile when a new key is not listed.
+ */
 const everyPreference = ['token', 'name', 'clientSelected', 'email', 'password'] as const;
-const listsEveryKey: Exclude<PreferenceKey, (typeof everyPreference)[number]> extends never ? true : never =
-  true;
+const listsEveryKey: Exclude<PreferenceKey, (typeof everyPreference)[number] | NotificationsKey> extends never
+  ? true
+  : never = true;
 void listsEveryKey;
 
 /**
- * Removes every stored preference of the resident: the session token, the name, the selected client
- * (which holds the site's token), the e-mail and the saved password. Each removal is tried even when
- * another fails.
+ * Removes every stored preference of the resident: the kept notifications, the session token, the name,
+ * the selected client (which holds the site's token), the e-mail and the saved password, and the
+ * biometric-bound entry that holds the token and password on phones with strong biometrics. Each removal
+ * is tried even when another fails.
  */
 export async function forgetResident(): Promise<void> {
+  forgetSessionToken();
+  try {
+    await boundSession.remove();
+  } catch {
+    // The preferences below are still removed.
+  }
   let preferences;
   try {
     preferences = await getPreferences();
   } catch {
     return;
   }
-  for (const key of everyPreference) {
+  // The notifications' keys first: they are found from the e-mail removed below.
+  const keys: PreferenceKey[] = [...(await forgetNotifications(preferences)), ...everyPreference];
+  for (const key of keys) {
     try {
       await preferences.remove(key);
     } catch {
       // The next keys are still removed.
     }
   }
+}
+
+/**
+ * On the first start after an install, removes every stored preference: the iOS keychain keeps its items
+ * across an uninstall, so a reinstalled app would otherwise come back with the previous resident's e-mail
+ * and password. True when it did. The mark is placed afterwards, so an interrupted start tries again.
+ */
+export async function forgetAfterReinstall(marker: InstallMarker = installMarker): Promise<boolean> {
+  if (marker.present()) return false;
+  await forgetResident();
+  marker.place();
+  return true;
 }
 
 /** The resident's own record at the selected client, and deleting the account. */

@@ -63,7 +63,11 @@ const siteCalls = () =>
     .filter((r) => r.path.startsWith('/api/site-'))
     .map((r) => `${r.server} ${r.method} ${r.path.split('/app/')[1]}`);
 const fault = (origin: string, body: object) =>
-  fetch(`${origin}/__dev/faults`, { method: 'POST', body: JSON.stringify(body) });
+  fetch(`${origin}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const base64Of = async (path: string) =>
   Buffer.from(await (await fetch(`${service.siteAUrl}/api/media/${path}`)).arrayBuffer()).toString('base64');
 

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { AccessibilityInfo, Image } from 'react-native';
 import { demoSignIns } from '../../reference-service/demo_data';
 import { startReferenceService, type ReferenceService } from '../../reference-service/server';
 import { resetDataStores } from '../../test/data_helpers';
@@ -10,7 +10,14 @@ import type { PushMessage } from '../platform/push.types';
 import { clientSelected, clientsStore, setClientSelected } from '../store/client_store';
 import { notificationTokenLocal, serviceId } from '../store/global_store';
 import { closeAllSheets, openSheetCount, SheetHost } from '../utils/sheet';
-import { NotificationServices, startNotifications } from './notification_service';
+import { NotificationEntryModel } from '../models/notification_entry_model';
+import { notificationsStore, setNotificationResident } from '../store/notifications_store';
+import {
+  keepBackgroundMessages,
+  NotificationServices,
+  openNotificationEntry,
+  startNotifications,
+} from './notification_service';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/push.fake'));
 jest.mock('../platform/local_notifications', () =>
@@ -212,6 +219,101 @@ describe('opening a tapped notification', () => {
     expect(clientSelected.peekFirst()).toBe(siteB);
     expect(openSheetCount()).toBe(0);
     expect(requestLog().filter((line) => line.endsWith('correspondences'))).toHaveLength(1);
+  });
+});
+
+describe('keeping what arrived', () => {
+  const kept = () => notificationsStore.peek().map((entry) => [entry.id, entry.title, entry.read]);
+
+  beforeEach(async () => {
+    await setNotificationResident(demoSignIns.ana.email);
+    notifications.firebaseInit(home);
+    await notifications.setupInteractMessage(home);
+  });
+
+  it('keeps a message in front, a tapped one and one handled in the background, each once', async () => {
+    const parcel = {
+      ...message({ page: 'correspondence', clientId: 'site-b', correspondenceId: 'cb1' }, 'Encomenda'),
+      messageId: 'm1',
+    };
+    fakePush.deliver(parcel);
+    await waitFor(() => expect(kept()).toEqual([['m1', 'Encomenda', false]]));
+
+    // Its notification tapped: the same message, now read, and its record opens as before.
+    fakePush.openFromBackground(parcel);
+    await waitFor(() => expect(screen.getByText('Caixa grande - eletrodoméstico')).toBeOnTheScreen());
+    expect(kept()).toEqual([['m1', 'Encomenda', true]]);
+
+    keepBackgroundMessages();
+    await fakePush.deliverInBackground({
+      messageId: 'm2',
+      data: { page: 'messagesBoard', clientId: 'site-a' },
+    });
+    expect(kept()).toEqual([
+      ['m2', 'Novo recado', false],
+      ['m1', 'Encomenda', true],
+    ]);
+  });
+});
+
+describe('opening a kept notification', () => {
+  const entry = (
+    page: 'correspondence' | 'messagesBoard' | 'occurrences',
+    clientId: string,
+    recordId?: string,
+  ) =>
+    new NotificationEntryModel({
+      id: 'e1',
+      page,
+      clientId,
+      recordId,
+      title: 'Aviso',
+      body: '',
+      receivedAt: 0,
+    });
+
+  it('switches to the site it names and opens its record', async () => {
+    await act(() => openNotificationEntry(home, entry('correspondence', 'site-b', 'cb1')));
+    expect(clientSelected.peekFirst()).toBe(siteB);
+    expect(screen.getByText('Caixa grande - eletrodoméstico')).toBeOnTheScreen();
+    expect(openSheetCount()).toBe(1);
+  });
+
+  it.each([
+    ['a record the site no longer lists', entry('correspondence', 'site-a', 'gone'), 'Correspondências'],
+    ['a notification that names no record', entry('messagesBoard', 'site-b'), 'Mural de Recados'],
+  ])("opens the module's list for %s", async (_case, kept, listTitle) => {
+    await act(() => openNotificationEntry(home, kept));
+    expect(clientSelected.peekFirst()?.id).toBe(kept.clientId);
+    expect(screen.getByText(listTitle)).toBeOnTheScreen();
+    expect(openSheetCount()).toBe(1);
+  });
+
+  it('reloads the list of the site already selected before looking the record up', async () => {
+    await act(() => openNotificationEntry(home, entry('occurrences', 'site-a', 'o1')));
+    expect(requestLog()).toEqual(['A GET occurrences-groups', 'A GET occurrences']);
+    expect(screen.getByText('Vazamento na garagem')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'its site is not one of the resident’s',
+      entry('correspondence', 'site-z', 'c1'),
+      'site-a',
+      'Conta da notificação não encontrada',
+    ],
+    [
+      'its module is off at its site',
+      entry('occurrences', 'site-b', 'o1'),
+      'site-b',
+      'Módulo indisponível nesta conta',
+    ],
+  ])('opens nothing and says so when %s', async (_case, kept, selected, said) => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await act(() => openNotificationEntry(home, kept));
+    expect(clientSelected.peekFirst()?.id).toBe(selected);
+    expect(openSheetCount()).toBe(0);
+    expect(spoken).toHaveBeenCalledWith(said);
   });
 });
 

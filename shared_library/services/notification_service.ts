@@ -1,8 +1,12 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { ListCorrespondences } from '../components/list_correpondences';
+import { ListMessagesBoard } from '../components/list_messageBoard';
+import { ListOccurrences } from '../components/list_occurrences';
 import { openRecordSheet } from '../components/record_pieces';
 import { ViewCorrespondence } from '../components/view_correspondence';
 import { ViewMessageBoard } from '../components/view_messageBoard';
 import { ViewOccurrence } from '../components/view_occurrence';
+import type { NotificationEntryModel, NotificationPage } from '../models/notification_entry_model';
 import { NotificationDataModel } from '../models/notoficationData_model';
 import { getLocalNotifications, type LocalNotifications } from '../platform/local_notifications';
 import { getPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push';
@@ -10,11 +14,17 @@ import { CorrespondencesRepository } from '../repositories/correspondences_repos
 import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
 import { OccurrencesGroupsRepository } from '../repositories/occurrencesGroups_repository';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
-import { clientsStore, configSelected, setClientSelected } from '../store/client_store';
+import { clientSelected, clientsStore, configSelected, setClientSelected } from '../store/client_store';
+import { correspondencesStore } from '../store/correspondences_store';
 import { notificationTokenLocal, serviceId } from '../store/global_store';
+import { messagesBoardStore } from '../store/messagesBoard_store';
+import { keepNotification } from '../store/notifications_store';
+import { occurrencesStore } from '../store/occurrences_store';
 import { clientAddress, clientUrl } from '../utils/backend_urls';
+import { announce } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import type { ScreenContext } from '../utils/navigation';
+import { openSheet } from '../utils/sheet';
 
 /** Every local notification has this identifier, so a new one replaces the one shown before. */
 const NOTIFICATION_ID = '0';
@@ -37,6 +47,20 @@ function readData(message: PushMessage): NotificationDataModel {
     return NotificationDataModel.fromJson(message.data);
   } catch {
     return new NotificationDataModel();
+  }
+}
+
+/** Reloads the selected client's list of the module `page` names, when that module is on. */
+async function reloadModule(page: string | undefined): Promise<void> {
+  if (page === 'correspondence' && moduleOn('correspondence')) {
+    await new CorrespondencesRepository(new HttpClient()).get();
+  }
+  if (page === 'messagesBoard' && moduleOn('messagesBoard')) {
+    await new MessagesBoardRepository(new HttpClient()).get();
+  }
+  if (page === 'occurrences' && moduleOn('occurrences')) {
+    await new OccurrencesGroupsRepository(new HttpClient()).get();
+    await new OccurrencesRepository(new HttpClient()).get();
   }
 }
 
@@ -114,19 +138,12 @@ export class NotificationServices {
   }
 
   private async receive(context: ScreenContext, message: PushMessage): Promise<void> {
+    // Kept behind the bell at once; the handling below is the same with or without it.
+    void keepNotification(message);
     const model = readData(message);
     console.info('Notification Data: ' + JSON.stringify(model.toJson()));
     // The reload concerns the selected client, whichever client the message names.
-    if (model.page === 'correspondence' && moduleOn('correspondence')) {
-      await new CorrespondencesRepository(new HttpClient()).get();
-    }
-    if (model.page === 'messagesBoard' && moduleOn('messagesBoard')) {
-      await new MessagesBoardRepository(new HttpClient()).get();
-    }
-    if (model.page === 'occurrences' && moduleOn('occurrences')) {
-      await new OccurrencesGroupsRepository(new HttpClient()).get();
-      await new OccurrencesRepository(new HttpClient()).get();
-    }
+    await reloadModule(model.page);
     if (this.disposed) return;
     void this.initLocalNotifications(context, message);
     void this.showNotification(message);
@@ -192,6 +209,8 @@ export class NotificationServices {
    * is on and the home screen is still shown. The message's texts are only used to look records up.
    */
   async handleMesssage(context: ScreenContext, message: PushMessage): Promise<void> {
+    // The resident opened it: kept (if it was not already) as read.
+    void keepNotification(message, { read: true });
     const model = readData(message);
     if (!model.clientId) return;
     const client = clientsStore.peek().find((item) => item.id === model.clientId);
@@ -295,4 +314,85 @@ export function startNotifications(context: ScreenContext): () => void {
     }),
   );
   return () => notifications.dispose();
+}
+
+/** Each module's list, as its home tile opens it, and its record screen. */
+const MODULES: Readonly<
+  Record<
+    NotificationPage,
+    {
+      listLabel: string;
+      list: () => ReactElement;
+      record: (id: string) => ReactElement | null;
+      label: string;
+    }
+  >
+> = {
+  correspondence: {
+    listLabel: 'Correspondências',
+    list: () => createElement(ListCorrespondences),
+    record: (correspondenceId) =>
+      correspondencesStore.peek().some((item) => item.id === correspondenceId)
+        ? createElement(ViewCorrespondence, { correspondenceId })
+        : null,
+    label: 'Correspondência',
+  },
+  messagesBoard: {
+    listLabel: 'Mural de Recados',
+    list: () => createElement(ListMessagesBoard),
+    record: (messageBoardId) =>
+      messagesBoardStore.peek().some((item) => item.id === messageBoardId)
+        ? createElement(ViewMessageBoard, { messageBoardId })
+        : null,
+    label: 'Recado',
+  },
+  occurrences: {
+    listLabel: 'Ocorrências',
+    list: () => createElement(ListOccurrences),
+    record: (occurrenceId) =>
+      occurrencesStore.peek().some((item) => item.id === occurrenceId)
+        ? createElement(ViewOccurrence, { occurrenceId })
+        : null,
+    label: 'Ocorrência',
+  },
+};
+
+/**
+ * A tap on a kept notification does what a tap on the notification does: switches to the site it names
+ * when that is another one, then opens its record, freshly loaded. A record the site no longer lists (or
+ * a notification that names none) opens the module's list instead. Nothing opens when the site is not
+ * one of the resident's or the module is off; that is said.
+ */
+export async function openNotificationEntry(
+  context: ScreenContext,
+  entry: NotificationEntryModel,
+): Promise<void> {
+  const client = clientsStore.peek().find((item) => item.id === entry.clientId);
+  if (!entry.clientId || !client) {
+    announce('Conta da notificação não encontrada');
+    return;
+  }
+  if (clientSelected.peekFirst()?.id !== client.id) await setClientSelected(client);
+  else await reloadModule(entry.page);
+  if (!context.mounted) return;
+  if (!moduleOn(entry.page)) {
+    announce('Módulo indisponível nesta conta');
+    return;
+  }
+  const module = MODULES[entry.page];
+  const record = entry.recordId ? module.record(entry.recordId) : null;
+  if (record) openRecordSheet(record, module.label);
+  else openSheet(module.list(), { heightFactor: 0.83, label: module.listLabel });
+}
+
+/**
+ * Keeps the messages the phone delivers while the app is in the background or closed (Android data
+ * messages), for the resident last signed in. Called once at start-up, outside React.
+ */
+export function keepBackgroundMessages(): void {
+  try {
+    getPushMessaging().setBackgroundMessageHandler((message) => keepNotification(message));
+  } catch (error) {
+    console.warn('Notifications: background messages are not kept', error);
+  }
 }

@@ -148,9 +148,9 @@ describe('HttpClient uploads with progress', () => {
 describe('addresses', () => {
   it('encodes the values it places into the path and the query', () => {
     const address = clientAddress(new ClientModel({ id: 'a/b', host: 'https://h', token: 'x y&z' }))!;
-    expect(clientUrl(address, ['doors', '1?2', 'open'])).toBe(
-      'https://h/api/a%2Fb/app/doors/1%3F2/open?token=x%20y%26z',
-    );
+    const url = clientUrl(address, ['doors', '1?2', 'open']);
+    expect(url).toBe('https://h/api/a%2Fb/app/doors/1%3F2/open?token=x+y%26z');
+    expect(new URL(url).searchParams.get('token')).toBe('x y&z');
     expect(clientUrl(address, 'notification-token', false)).toBe(
       'https://h/api/a%2Fb/app/notification-token',
     );

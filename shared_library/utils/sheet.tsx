@@ -400,14 +400,32 @@ const DialogLayer = memo(function DialogLayer({
   );
 });
 
-/** Keeps Tab inside the top overlay: past its last control focus wraps to its first, and back. */
+/**
+ * The id of what stands above every sheet and stays reachable from it (the web's push banner): Tab
+ * inside an open sheet goes on into it and back.
+ */
+export const OVER_SHEETS_ID = 'over-sheets';
+
+/**
+ * Keeps Tab inside the top overlay (and what stands over the sheets): past its last control focus wraps
+ * to its first, and back.
+ */
 function trapTab(doc: Document, event: KeyboardEvent): void {
   const top = overlayStack.peek().at(-1);
   const panel = top ? doc.getElementById(panelId(top.id)) : null;
   if (!panel) return;
-  const controls = tabbables(panel);
+  const over = doc.getElementById(OVER_SHEETS_ID);
+  const overControls = over ? tabbables(over) : [];
+  const controls = [...tabbables(panel), ...overControls];
   const active = doc.activeElement;
-  const inside = active !== null && panel.contains(active);
+  const inside = active !== null && (panel.contains(active) || over?.contains(active) === true);
+  const index = controls.indexOf(active as HTMLElement);
+  if (overControls.length > 0 && index !== -1) {
+    // The banner is not next to the sheet in the page: each step is taken here.
+    event.preventDefault();
+    controls[(index + (event.shiftKey ? -1 : 1) + controls.length) % controls.length].focus();
+    return;
+  }
   if (controls.length === 0) {
     event.preventDefault();
     panel.focus();

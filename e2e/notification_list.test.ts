@@ -1,0 +1,318 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { demoSignIns } from '../reference-service/demo_data';
+import {
+  byLabel,
+  byName,
+  byText,
+  devState,
+  eventually,
+  expectNoAxeViolations,
+  newPhonePage,
+  screenshot,
+  signIn,
+  startApp,
+  type App,
+} from './harness';
+
+let app: App;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
+});
+afterEach(async () => {
+  // Every open page listens to the push channel: close it so the next test's messages reach one page.
+  await context?.close();
+  context = undefined;
+});
+
+const { ana, bruno } = demoSignIns;
+const SITE_A = 'Residencial Jardim das Flores';
+const SITE_B = 'Condomínio Vila Serena';
+
+async function registrations(): Promise<number> {
+  const state = await devState<{ requests: { method: string; path: string }[] }>(app);
+  return state.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/app/notification-token'))
+    .length;
+}
+
+async function push(message: { data: Record<string, string>; title?: string; body?: string }): Promise<void> {
+  const response = await fetch(`${app.url}/__dev/push/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  expect(response.status).toBe(200);
+}
+
+const sheets = (page: Page): Locator => page.locator('[aria-modal="true"]');
+const banner = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^Lumo ${title}`) }).first();
+/** The open notification list. */
+const list = (page: Page): Locator => page.locator('[aria-modal="true"][aria-label="Notificações"]');
+/** The bell, whatever count its name carries. */
+const bell = (page: Page): Locator => page.locator('[aria-label^="Notificações"][role="button"]').first();
+
+async function waitIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
+    timeout: 15000,
+  });
+}
+
+/** Signs `who` in on `page`; with two sites, chooses `site`. */
+async function enter(page: Page, who: { email: string; password: string }, site?: string): Promise<void> {
+  await signIn(page, who.email, who.password);
+  await page.waitForURL('**/home', { timeout: 20000 });
+  if (site) {
+    await byLabel(page, 'Selecione uma conta').click();
+    await byLabel(page, 'Contas').getByText(site, { exact: true }).click();
+    await byLabel(page, site).waitFor();
+  }
+  await waitIdle(page);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await byLabel(page, 'Sair').click();
+  await byLabel(page, 'Deseja realmente sair?').getByText('Sim', { exact: true }).click();
+  await page.waitForURL('**/login');
+}
+
+/** The names of the rows in the open notification list, top to bottom. */
+async function rows(page: Page): Promise<string[]> {
+  // A row is named by what it shows (icons are glyphs of the private use area, read as nothing).
+  const names = await list(page)
+    .locator('[role="button"]:not([aria-label])')
+    .evaluateAll((nodes) =>
+      nodes.map((node) =>
+        (node as HTMLElement).innerText
+          .replace(/[\uE000-\uF8FF]/g, '')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      ),
+    );
+  return names;
+}
+
+/** The keys in the web's encrypted preference store. */
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lumo-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+test('the bell keeps what arrived for the resident, across a reload, and deletion leaves nothing', async () => {
+  const phone = await newPhonePage(app);
+  context = phone.context;
+  const { page, errors } = phone;
+  await enter(page, ana, SITE_A);
+  await eventually(registrations, 1);
+
+  // Two messages for two sites while home is open: the older for Vila Serena, the newer for the Jardim.
+  await push({
+    data: { page: 'correspondence', clientId: 'site-b', correspondenceId: 'cb1' },
+    title: 'Encomenda na Vila Serena',
+    body: 'Uma caixa grande chegou na portaria',
+  });
+  await banner(page, 'Encomenda na Vila Serena').waitFor();
+  await push({ data: { page: 'messagesBoard', clientId: 'site-a', messageBoardId: 'mb1' } });
+  await byLabel(page, 'Notificações, 2 não lidas').waitFor();
+  await expect(bell(page).getByText('2', { exact: true }).count()).resolves.toBe(1);
+  await screenshot(page, 'notification-bell-unread');
+
+  await bell(page).click();
+  await byText(page, 'Novo recado').waitFor();
+  await expect(rows(page)).resolves.toEqual([
+    expect.stringMatching(/^Novo recado agora · Residencial Jardim das Flores não lida$/),
+    expect.stringMatching(
+      /^Encomenda na Vila Serena Uma caixa grande chegou na portaria agora · Condomínio Vila Serena não lida$/,
+    ),
+  ]);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'notification-list');
+  await expectNoAxeViolations(page, 'notification list');
+
+  // The older one switches to its site and opens its record over the list.
+  await list(page)
+    .getByRole('button', { name: /Encomenda na Vila Serena/ })
+    .click();
+  await sheets(page).last().getByText('Caixa grande - eletrodoméstico', { exact: true }).waitFor();
+  await expect(sheets(page).count()).resolves.toBe(2);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(sheets(page).count()).resolves.toBe(0);
+  await byLabel(page, SITE_B).waitFor();
+  await expect(bell(page).getAttribute('aria-label')).resolves.toBe('Notificações');
+
+  // A reopened page starts a new run; signed in again, the list is still there, read.
+  await page.reload();
+  await page.waitForURL('**/login', { timeout: 15000 });
+  await enter(page, ana);
+  await bell(page).click();
+  await byText(page, 'Novo recado').waitFor();
+  const after = await rows(page);
+  expect(after).toEqual([
+    expect.stringMatching(/^Novo recado /),
+    expect.stringMatching(/^Encomenda na Vila Serena /),
+  ]);
+  expect(after.every((row) => row.endsWith(' lida') && !row.includes('não lida'))).toBe(true);
+  await page.keyboard.press('Escape');
+
+  // Another resident on the same phone sees none of them.
+  await signOut(page);
+  await enter(page, bruno);
+  await bell(page).click();
+  await list(page).getByText('Nenhuma notificação encontrada', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await signOut(page);
+
+  // Ana deletes her account: nothing of hers stays, her notifications included.
+  await enter(page, ana, SITE_A);
+  expect((await storedKeys(page)).filter((key) => key.startsWith('notifications.'))).toHaveLength(1);
+  await byLabel(page, 'Minha Conta').click();
+  await byLabel(page, 'Excluir minha conta').click();
+  await byLabel(page, 'Deseja realmente excluir sua conta?')
+    .getByRole('button', { name: 'Sim', exact: true })
+    .click();
+  await page.waitForURL('**/login', { timeout: 15000 });
+  await page.waitForTimeout(500);
+  await expect(storedKeys(page)).resolves.toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('"Limpar" asks, then empties the list; the dialog answers by keyboard', async () => {
+  const phone = await newPhonePage(app);
+  context = phone.context;
+  const { page, errors } = phone;
+  await enter(page, ana, SITE_A);
+  await eventually(registrations, 1);
+  await push({ data: { page: 'occurrences', clientId: 'site-a', occurrenceId: 'o1' } });
+  await byLabel(page, 'Notificações, 1 não lida').waitFor();
+
+  await bell(page).click();
+  await byText(page, 'Atualização de ocorrência').waitFor();
+  await list(page).getByRole('button', { name: 'Limpar', exact: true }).click();
+  const dialog = byLabel(page, 'Limpar todas as notificações?');
+  await dialog.waitFor();
+  await expect(dialog.getAttribute('role')).resolves.toBe('alertdialog');
+  await screenshot(page, 'notification-clear-dialog');
+  await expectNoAxeViolations(page, 'notification clear dialog');
+  // Escape answers nothing: the list stays.
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await expect(rows(page)).resolves.toHaveLength(1);
+
+  await list(page).getByRole('button', { name: 'Limpar', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Sim', exact: true }).click();
+  await list(page).getByText('Nenhuma notificação encontrada', { exact: true }).waitFor();
+  // Focus stays in the list, not on the page body.
+  await expect(
+    page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null),
+  ).resolves.toBe(true);
+  expect(errors).toEqual([]);
+});
+
+describe('the push banner', () => {
+  test('reaches and is reachable from an open sheet, is read out, and keeps clear of the focused control', async () => {
+    const phone = await newPhonePage(app);
+    context = phone.context;
+    const { page, errors } = phone;
+    await enter(page, ana, SITE_A);
+    await eventually(registrations, 1);
+
+    await byName(page, 'Correspondências').click();
+    await sheets(page).first().waitFor();
+    await push({
+      data: { page: 'correspondence', clientId: 'site-a', correspondenceId: 'c1' },
+      title: 'Encomenda chegou',
+      body: 'Retire na portaria',
+    });
+    const shown = banner(page, 'Encomenda chegou');
+    await shown.waitFor();
+    // Read out through the page's live region.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[aria-live]')).some((node) =>
+          (node.textContent ?? '').includes('Encomenda chegou'),
+        ),
+      null,
+      { timeout: 5000 },
+    );
+
+    // In the tree a screen reader gets, although a modal sheet is open.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; name?: { value?: string }; role?: { value?: string } }[];
+    };
+    const named = (name: string) =>
+      nodes.some((node) => !node.ignored && node.role?.value === 'button' && node.name?.value === name);
+    expect(named('Manter')).toBe(true);
+    expect(named('Dispensar')).toBe(true);
+
+    // Tab from inside the sheet goes on into the banner and back.
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const visited: string[] = [];
+    for (let step = 0; step < 30 && !visited.includes('Dispensar'); step += 1) {
+      await page.keyboard.press('Tab');
+      visited.push(await focusedName());
+    }
+    expect(visited).toContain('Manter');
+    expect(visited).toContain('Dispensar');
+    await page.keyboard.press('Tab');
+    const back = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active !== null && active.closest('[aria-modal="true"]') !== null;
+    });
+    expect(back).toBe(true);
+
+    // "Manter" keeps it; Escape in the banner dismisses it, not the sheet, and focus goes back.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(focusedName()).resolves.toBe('Manter');
+    await page.keyboard.press('Enter');
+    await expect(byLabel(page, 'Manter').getAttribute('aria-pressed')).resolves.toBe('true');
+    await screenshot(page, 'notification-banner-over-sheet');
+    await page.keyboard.press('Escape');
+    await shown.waitFor({ state: 'detached' });
+    await expect(sheets(page).count()).resolves.toBe(1);
+    await expect(
+      page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') !== null),
+    ).resolves.toBe(true);
+
+    // With focus on the bell, under the banner's usual place, the banner goes to the foot of the page.
+    await page.keyboard.press('Escape');
+    await expect(sheets(page).count()).resolves.toBe(0);
+    await bell(page).focus();
+    await push({
+      data: { page: 'correspondence', clientId: 'site-a', correspondenceId: 'c1' },
+      title: 'Outra encomenda',
+      body: 'Retire na portaria',
+    });
+    const second = banner(page, 'Outra encomenda');
+    await second.waitFor();
+    await page.waitForTimeout(200);
+    const bellBox = await bell(page).boundingBox();
+    const bannerBox = await page.locator('#over-sheets > *').first().boundingBox();
+    expect(bellBox && bannerBox).toBeTruthy();
+    if (bellBox && bannerBox) {
+      const overlaps = bellBox.y < bannerBox.y + bannerBox.height && bannerBox.y < bellBox.y + bellBox.height;
+      expect(overlaps).toBe(false);
+    }
+    await screenshot(page, 'notification-banner-clear-of-focus');
+    expect(errors).toEqual([]);
+  });
+});
