@@ -128,8 +128,20 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
 
 test('the message board lists the posts and opens one', async () => {
   const { page, errors } = await openHome();
-  await byLabel(page, 'Mural de Recados').click();
-  const list = top(page);
+  // The board shows what the store held when it opened: reopened until the site's loads reached it.
+  let list = top(page);
+  for (let attempt = 0; ; attempt += 1) {
+    await byLabel(page, 'Mural de Recados').click();
+    list = top(page);
+    const post = list.getByText('Manutenção dos elevadores', { exact: true });
+    await post
+      .or(list.getByText('Nenhum recado encontrado', { exact: true }))
+      .first()
+      .waitFor();
+    if ((await post.count()) > 0 || attempt >= 10) break;
+    await closeTop(page);
+    await page.waitForTimeout(300);
+  }
   await list.getByText('Manutenção dos elevadores', { exact: true }).waitFor();
   expect(await list.getByText('Horário de funcionamento da piscina', { exact: true }).count()).toBe(1);
   // The long title stays on one line.
