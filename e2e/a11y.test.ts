@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
 import { appPerFile, byLabel, expectNoAxeViolations, newPhonePage, screenshot, signIn } from './harness';
 
@@ -186,13 +186,15 @@ describe('every tile', () => {
     await top(page).getByText('18/12/2026 09:15:32', { exact: true }).waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'correspondence list');
-    await byLabel(page, 'QR Code, 18/12/2026 09:15:32').click();
+    await byLabel(page, 'QR Code, 18 de dezembro de 2026, 09:15').click();
     await top(page).locator('[aria-label="QR Code RET-4821-JF"]').waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'withdrawal code');
     await closeTop(page);
-    await focusReturnsTo(page, 'QR Code, 18/12/2026 09:15:32');
-    await byLabel(page, '18/12/2026 09:15:32').click();
+    await focusReturnsTo(page, 'QR Code, 18 de dezembro de 2026, 09:15');
+    await top(page)
+      .getByRole('button', { name: '18 de dezembro de 2026, 09:15, Aguardando', exact: true })
+      .click();
     await top(page).locator('[aria-label="Foto 1 de 2"]').waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'correspondence view');
@@ -206,8 +208,11 @@ describe('every tile', () => {
 
     await byLabel(page, 'Mural de Recados').click();
     const board = top(page);
-    // Each row is named from what it shows: its title and its date.
-    const post = board.getByRole('button', { name: 'Manutenção dos elevadores 15/12/2026 08:30:00' });
+    // Each row is named from what it shows, its title and its date, the date read in words.
+    const post = board.getByRole('button', {
+      name: 'Manutenção dos elevadores 15 de dezembro de 2026, 08:30',
+      exact: true,
+    });
     await post.waitFor();
     await settle(page);
     await expectNoAxeViolations(page, 'board list');
@@ -301,13 +306,13 @@ describe('every tile', () => {
     await byLabel(page, 'Selecionar Periodo').click();
     const calendar = page.locator('[aria-label="Selecionar período"]');
     await calendar.waitFor();
-    // Days are named by their full date, and the chosen period (today, to begin with) reads as pressed.
+    // Days are named by their full date, and the chosen period (today, to begin with) reads as selected.
     const today = await page.evaluate(() =>
       new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date()),
     );
-    await expect(calendar.locator(`[aria-label="${today}"]`).getAttribute('aria-pressed')).resolves.toBe(
-      'true',
-    );
+    await expect(
+      calendar.locator(`[aria-label="${today}, início e fim do período"]`).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
     await settle(page);
     await expectNoAxeViolations(page, 'date picker');
     await screenshot(page, 'a11y-date-picker');
@@ -338,5 +343,210 @@ describe('every tile', () => {
     await homeSettled(page);
     await settle(page);
     await expectNoAxeViolations(page, 'notifications');
+  });
+});
+
+interface AxNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+}
+
+/** Chromium's own accessibility tree of the page, what a screen reader is given. */
+async function axTree(page: Page): Promise<{ nodes: Map<string, AxNode>; session: CDPSession }> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  return { nodes: new Map(nodes.map((node) => [node.nodeId, node])), session };
+}
+
+/** The nearest descendants of a node that are not ignored (ignored nodes pass their children on). */
+function axChildren(nodes: Map<string, AxNode>, node: AxNode): AxNode[] {
+  return (node.childIds ?? []).flatMap((id) => {
+    const child = nodes.get(id);
+    if (!child) return [];
+    return child.ignored || child.role?.value === 'generic' || child.role?.value === 'none'
+      ? axChildren(nodes, child)
+      : [child];
+  });
+}
+
+/** The accessible names of what Tab can reach inside the top sheet, and whether each has a role. */
+const tabStops = (page: Page) =>
+  page.evaluate(() => {
+    const overlays = document.querySelectorAll('[aria-modal="true"]');
+    const panel = overlays[overlays.length - 1];
+    const selector =
+      'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+    return Array.from(panel.querySelectorAll<HTMLElement>(selector))
+      .filter(
+        (el) =>
+          el.tabIndex >= 0 &&
+          el.getClientRects().length > 0 &&
+          el.closest('[inert], [aria-hidden="true"]') === null,
+      )
+      .map((el) => ({
+        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+        name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+      }));
+  });
+
+describe('what a screen reader hears', () => {
+  test('page titles, the one-site header, headings, fields read once and the sheets\' own "Fechar"', async () => {
+    const { page } = await newPhonePage(app);
+    await byLabel(page, 'E-mail').waitFor();
+    expect(await page.title()).toBe('Entrar · Lumo');
+    // The floating label is drawn for the eye; the field itself carries the name, so it is read once.
+    const emailLabel = page.getByText('E-mail', { exact: true });
+    expect(await emailLabel.evaluate((el) => el.closest('[aria-hidden="true"]') !== null)).toBe(true);
+    await expect(page.getByRole('textbox', { name: 'E-mail', exact: true }).count()).resolves.toBe(1);
+
+    await signIn(page, demoSignIns.bruno.email, demoSignIns.bruno.password);
+    await page.waitForURL('**/home', { timeout: 15000 });
+    await homeSettled(page);
+    await page.waitForFunction(() => document.title === 'Início · Lumo');
+    // One site: its name is text in the header, not a button that does nothing.
+    await page.getByText('Residencial Jardim das Flores', { exact: true }).waitFor();
+    await expect(page.getByRole('button', { name: 'Residencial Jardim das Flores' }).count()).resolves.toBe(
+      0,
+    );
+    // "Porta(s)" is a section below the page's title.
+    await page.getByRole('heading', { name: 'Porta(s)', level: 2 }).waitFor();
+
+    // A sheet holds a "Fechar" button a screen reader finds inside it; Escape stays the keyboard's way.
+    const tile = byLabel(page, 'Mural de Recados');
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    const sheet = top(page);
+    const close = sheet.getByRole('button', { name: 'Fechar', exact: true });
+    await close.waitFor({ state: 'attached' });
+    expect(await close.getAttribute('tabindex')).toBe('-1');
+    const stops = await tabStops(page);
+    expect(stops.map((stop) => stop.name)).not.toContain('Fechar');
+    // Tab wraps around the sheet's controls without ever landing on the unseen button.
+    for (let i = 0; i < stops.length + 2; i += 1) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(focused(page)).resolves.not.toMatchObject({ label: 'Fechar' });
+    }
+    await close.evaluate((el) => (el as HTMLElement).click());
+    await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
+    await focusReturnsTo(page, 'Mural de Recados');
+
+    // "Unidade(s)" sits below the sheet's title "Minha Conta".
+    await byLabel(page, 'Minha Conta').click();
+    await top(page).getByRole('heading', { name: 'Unidade(s)', level: 2 }).waitFor({ timeout: 15000 });
+    await top(page).getByRole('heading', { name: 'Minha Conta', level: 1 }).waitFor();
+    await closeTop(page);
+  });
+
+  test('the calendar is one Tab stop, a grid of weeks walked with the arrow keys', async () => {
+    const page = await anaAtJardim();
+    await byLabel(page, 'Previsão de Visita').click();
+    await top(page).locator('[aria-label="Cadastrar"]').waitFor();
+    await byLabel(page, 'Selecionar Periodo').click();
+    const calendar = page.locator('[aria-label="Selecionar período"]');
+    // The grid is the calendar's area itself; its day cells are what is drawn.
+    const grid = calendar;
+    await calendar.locator('[role="grid"]').waitFor({ state: 'attached' });
+    await settle(page);
+
+    // Chromium's tree: the grid's rows are the weekday heads, then one row per week of gridcells.
+    const { nodes, session } = await axTree(page);
+    const gridNode = [...nodes.values()].find((node) => node.role?.value === 'grid');
+    expect(gridNode?.name?.value).toBe(await calendar.getByRole('heading').textContent());
+    const rows = gridNode ? axChildren(nodes, gridNode) : [];
+    expect(rows.length).toBeGreaterThanOrEqual(5);
+    expect(rows.every((row) => row.role?.value === 'row')).toBe(true);
+    const cells = rows.map((row) => axChildren(nodes, row).map((cell) => cell.role?.value));
+    expect(cells[0]).toEqual(Array(7).fill('columnheader'));
+    expect(
+      cells
+        .slice(1)
+        .flat()
+        .every((role) => role === 'gridcell'),
+    ).toBe(true);
+    expect(cells.slice(1).flat().length).toBeGreaterThanOrEqual(28);
+    await session.detach();
+
+    // One Tab stop for the whole grid: today, the period's only day.
+    const stops = await tabStops(page);
+    const days = stops.filter((stop) => stop.role === 'gridcell');
+    expect(days).toHaveLength(1);
+    expect(days[0].name).toMatch(/, início e fim do período$/);
+    // In the next month (whatever today is), the Tab stop is its first day; Space starts a period there.
+    await calendar.getByRole('button', { name: 'Próximo mês' }).click();
+    const tabStop = grid.locator('[role="gridcell"][tabindex="0"]');
+    await page.waitForFunction(
+      () => document.querySelector('[role="gridcell"][tabindex="0"]')?.textContent === '1',
+    );
+    await tabStop.focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.getAttribute('aria-label')?.endsWith(', início e fim do período') === true,
+    );
+    // Right twice, then down a week: focus moves day by day to the 10th, and the Tab stop with it.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    const moved = await focused(page);
+    expect(moved).toMatchObject({ inTop: true, label: expect.stringMatching(/^10 de /) });
+    expect(await tabStop.getAttribute('aria-label')).toBe(moved.label);
+    expect(await grid.locator('[role="gridcell"][tabindex="0"]').count()).toBe(1);
+    // Space ends the period there: the ends say which they are, the eight days between are only selected.
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label')?.endsWith(', fim do período') === true,
+    );
+    const first = grid.locator('[aria-label$=", início do período"]');
+    expect(await first.textContent()).toBe('1');
+    expect(await first.getAttribute('aria-selected')).toBe('true');
+    const chosen = await grid
+      .locator('[role="gridcell"][aria-selected="true"]')
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+    expect(chosen).toHaveLength(10);
+    expect(chosen.filter((name) => name.endsWith('do período'))).toHaveLength(2);
+    await expectNoAxeViolations(page, 'date picker by keyboard');
+    // Tab leaves the grid for the next control, not the next day.
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toEqual({ label: 'Cancelar', inTop: true });
+    await closeTop(page);
+    await closeTop(page);
+
+    // The occurrence form's background is no Tab stop: every stop is a named control.
+    await byLabel(page, 'Ocorrências').click();
+    await byLabel(page, 'Adicionar').click();
+    await top(page).locator('[aria-label="Cadastrar"]').waitFor();
+    const formStops = await tabStops(page);
+    expect(formStops.length).toBeGreaterThan(0);
+    for (const stop of formStops) {
+      expect(stop.role).not.toBe('div');
+      expect(stop.name).not.toBe('');
+    }
+  });
+
+  test("the door panel's cameras and the browser's camera frame are named; a dialog has its own Fechar", async () => {
+    const page = await anaAtJardim();
+    await byLabel(page, 'Acessos').click();
+    await top(page).locator('[aria-label="Garagem"]').click();
+    const panel = top(page);
+    await byLabel(page, 'Abrir porta').waitFor();
+    for (const name of ['Câmera Garagem', 'Câmera Rampa']) {
+      const camera = panel.getByRole('group', { name, exact: true });
+      await camera.waitFor({ timeout: 15000 });
+      await camera.getByRole('group', { name: 'Câmera ao vivo indisponível no navegador' }).waitFor();
+    }
+    await closeTop(page);
+    await closeTop(page);
+
+    await byLabel(page, 'Correspondências, 2 aguardando retirada').click();
+    await byLabel(page, 'QR Code, 18 de dezembro de 2026, 09:15').click();
+    const dialog = top(page);
+    await dialog.locator('[aria-label="QR Code RET-4821-JF"]').waitFor();
+    await dialog
+      .getByRole('button', { name: 'Fechar', exact: true })
+      .evaluate((el) => (el as HTMLElement).click());
+    await focusReturnsTo(page, 'QR Code, 18 de dezembro de 2026, 09:15');
   });
 });

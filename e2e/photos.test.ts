@@ -85,7 +85,7 @@ test('"Cadastrar" while photos are being prepared sends exactly the photos shown
   const tiles = form.locator('[data-testid="photo-tile"]');
   await eventually(() => tiles.count(), 3);
   // The second photo goes while it is still being prepared; the third is not ready at the press.
-  await tiles.nth(1).locator('[aria-label="Remover foto"]').click();
+  await tiles.nth(1).locator('[aria-label="Remover foto 2 de 3"]').click();
   await eventually(() => tiles.count(), 2);
   expect(await form.locator('[data-testid="photo-tile"][aria-busy="true"]').count()).toBeGreaterThan(0);
   await screenshot(page, 'occurrence-photos-preparing');

@@ -78,9 +78,12 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
   await list.getByText('10/12/2026 11:20:00', { exact: true }).waitFor();
   expect(await list.getByText('Aguardando', { exact: true }).count()).toBe(2);
   expect(await list.getByText('Entregue', { exact: true }).count()).toBe(1);
-  // Each QR button is named after its row's date.
+  // Each QR button is named after its row's date, in words; the date button says the status too.
   expect(await list.locator('[aria-label^="QR Code, "]').count()).toBe(2);
-  expect(await list.locator('[aria-label="QR Code, 18/12/2026 09:15:32"]').count()).toBe(1);
+  expect(await list.locator('[aria-label="QR Code, 18 de dezembro de 2026, 09:15"]').count()).toBe(1);
+  await list
+    .getByRole('button', { name: '18 de dezembro de 2026, 09:15, Aguardando', exact: true })
+    .waitFor();
   // The badge counts the same waiting records the list shows.
   expect(await badge.textContent()).toBe('2');
   await settle(page);
@@ -128,21 +131,19 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
 
 test('the message board lists the posts and opens one', async () => {
   const { page, errors } = await openHome();
-  // The board shows what the store held when it opened: reopened until the site's loads reached it.
-  let list = top(page);
+  // The board shows the posts the store held when it opened; opened before the site's loads reached
+  // it, it is closed and opened again, as a resident would.
   for (let attempt = 0; ; attempt += 1) {
     await byLabel(page, 'Mural de Recados').click();
-    list = top(page);
-    const post = list.getByText('Manutenção dos elevadores', { exact: true });
-    await post
-      .or(list.getByText('Nenhum recado encontrado', { exact: true }))
-      .first()
-      .waitFor();
-    if ((await post.count()) > 0 || attempt >= 10) break;
+    try {
+      await top(page).getByText('Manutenção dos elevadores', { exact: true }).waitFor({ timeout: 1500 });
+      break;
+    } catch (error) {
+      if (attempt >= 10) throw error;
+    }
     await closeTop(page);
-    await page.waitForTimeout(300);
   }
-  await list.getByText('Manutenção dos elevadores', { exact: true }).waitFor();
+  const list = top(page);
   expect(await list.getByText('Horário de funcionamento da piscina', { exact: true }).count()).toBe(1);
   // The long title stays on one line.
   const long = list.getByText(/^Assembleia geral ordinária/);

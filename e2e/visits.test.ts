@@ -53,7 +53,7 @@ async function pickDaysOfNextMonth(page: Page, first: number, last: number, shot
   const day = (n: number) => picker(page).locator(`[aria-label^="${n} de "]`);
   await day(first).click();
   await day(last).click();
-  expect(await day(first).getAttribute('aria-pressed')).toBe('true');
+  expect(await day(first).getAttribute('aria-selected')).toBe('true');
   if (shot) await screenshot(page, shot);
   await picker(page).locator('[aria-label="Confirmar"]').click();
   await picker(page).waitFor({ state: 'detached' });

@@ -51,6 +51,15 @@ export const _router: LinkingOptions<RootParamList> = {
   },
 };
 
+// The signed-in area's only page is home; the title may be asked for before its own navigator is set up.
+const PAGE_NAMES: Readonly<Record<string, string>> = { login: 'Entrar', shell: 'Início', home: 'Início' };
+
+/** The browser tab's title for the page shown: "Entrar · Lumo", "Início · Lumo"; "Lumo" on the splash. */
+export function pageTitle(routeName: string | undefined): string {
+  const page = routeName === undefined ? undefined : PAGE_NAMES[routeName];
+  return page === undefined ? 'Lumo' : `${page} · Lumo`;
+}
+
 const screenOptions = {
   headerShown: false,
   animation: 'fade',
@@ -93,7 +102,7 @@ export function MyApp(): ReactNode {
             ref={rootNavigation}
             linking={_router}
             theme={theme}
-            documentTitle={{ formatter: () => 'Lumo' }}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
             // The splash hides the launch screen once its logo is drawn; any other first page, at once.
             onReady={() => {
               if (rootNavigation.getCurrentRoute()?.name !== 'splash') hideLaunchScreen();

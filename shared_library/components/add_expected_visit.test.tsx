@@ -13,6 +13,9 @@ import { weekdayName } from '../utils/weekdays';
 import { AddExpectedVisit, blockedCpfMessage, cpfValidation } from './add_expected_visit';
 import { fullDayName } from './date_range_picker';
 
+// A field's message is drawn under it; the phones' reader hears it in the field's name instead.
+const DRAWN = { includeHiddenElements: true };
+
 jest.mock('../platform/image_picker', () => ({ pickOne: jest.fn() }));
 
 const BLOCKED = '529.982.247-25';
@@ -244,7 +247,7 @@ describe('AddExpectedVisit', () => {
     fireEvent.press(submitButton());
     await sleep(100);
     expect(visitsSent()).toEqual([]);
-    expect(screen.queryByText(/Campo obrigatório|CPF Inválido/)).toBeNull();
+    expect(screen.queryByText(/Campo obrigatório|CPF Inválido/, DRAWN)).toBeNull();
   });
 
   it('a blocked CPF shows the red message, dims the button, and a press sends nothing', async () => {
@@ -316,10 +319,10 @@ describe('AddExpectedVisit', () => {
     type('CPF', '529.982.247-26');
     chooseProfile('Visitante');
     fireEvent.press(screen.getByRole('checkbox', { name: today }));
-    expect(screen.queryByText('[Campo obrigatório]')).toBeNull();
+    expect(screen.queryByText('[Campo obrigatório]', DRAWN)).toBeNull();
     fireEvent.press(submitButton());
-    expect(await screen.findByText('[Campo obrigatório]')).toBeOnTheScreen();
-    expect(screen.getByText('[CPF Inválido]')).toBeOnTheScreen();
+    expect(await screen.findByText('[Campo obrigatório]', DRAWN)).toBeOnTheScreen();
+    expect(screen.getByText('[CPF Inválido]', DRAWN)).toBeOnTheScreen();
     await sleep(50);
     expect(visitsSent()).toEqual([]);
   });

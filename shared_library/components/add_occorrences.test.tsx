@@ -12,6 +12,11 @@ import { closeAllSheets, openSheet, openSheetCount, SheetHost, type OverlayHandl
 import { AddOccurrences } from './add_occorrences';
 import { openRecordSheet } from './record_pieces';
 
+// A field's message is drawn under it; the phones' reader hears it in the field's name instead.
+const DRAWN = { includeHiddenElements: true };
+/** A field by its name, whether or not its message is read with it. */
+const field = (name: string) => screen.getByLabelText(new RegExp(`^${name}(, |$)`));
+
 jest.mock('../platform/image_picker', () => ({
   ...jest.requireActual('../platform/image_picker.types'),
   pickOne: jest.fn(),
@@ -65,11 +70,11 @@ function openForm(): void {
 
 function fill({ group, subject, content }: { group?: string; subject?: string; content?: string }): void {
   if (group) {
-    fireEvent.press(screen.getByLabelText('Selecione um grupo'));
+    fireEvent.press(field('Selecione um grupo'));
     fireEvent.press(screen.getByLabelText(group));
   }
-  if (subject !== undefined) fireEvent.changeText(screen.getByLabelText('Assunto'), subject);
-  if (content !== undefined) fireEvent.changeText(screen.getByLabelText('Ocorrência'), content);
+  if (subject !== undefined) fireEvent.changeText(field('Assunto'), subject);
+  if (content !== undefined) fireEvent.changeText(field('Ocorrência'), content);
 }
 
 const press = () => fireEvent.press(screen.getByLabelText('Cadastrar'));
@@ -98,9 +103,9 @@ describe('AddOccurrences', () => {
   it('shows no message before "Cadastrar" and three after it with empty fields, sending nothing', async () => {
     openForm();
     fill({ subject: '' });
-    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.queryByText(MESSAGE, DRAWN)).toBeNull();
     press();
-    expect(screen.getAllByText(MESSAGE)).toHaveLength(3);
+    expect(screen.getAllByText(MESSAGE, DRAWN)).toHaveLength(3);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(posts()).toHaveLength(0);
   });
@@ -109,10 +114,10 @@ describe('AddOccurrences', () => {
     openForm();
     press();
     fill({ group: 'Portaria', subject: 'Portão', content: 'Não fecha' });
-    expect(screen.getAllByText(MESSAGE)).toHaveLength(3);
+    expect(screen.getAllByText(MESSAGE, DRAWN)).toHaveLength(3);
     submitReply = { json: { error: true } }; // stay on the form after the second press
     press();
-    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.queryByText(MESSAGE, DRAWN)).toBeNull();
     await waitFor(() => expect(posts()).toHaveLength(1));
   });
 
@@ -120,7 +125,7 @@ describe('AddOccurrences', () => {
     openForm();
     fill({ group: 'Limpeza', subject: '   ', content: 'Lixo acumulado' });
     press();
-    expect(screen.getAllByText(MESSAGE)).toHaveLength(1);
+    expect(screen.getAllByText(MESSAGE, DRAWN)).toHaveLength(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(posts()).toHaveLength(0);
   });
@@ -183,22 +188,22 @@ describe('AddOccurrences', () => {
     jest.useRealTimers();
 
     press(); // empty fields first: messages show
-    expect(screen.getAllByText(MESSAGE)).toHaveLength(3);
+    expect(screen.getAllByText(MESSAGE, DRAWN)).toHaveLength(3);
     fill({ group: 'Limpeza', subject: 'Vazamento', content: 'Na garagem' });
     submitReply = { json: { error: true } };
     press();
     await waitFor(() => expect(posts()).toHaveLength(1));
     await waitFor(() => expect(screen.getByText('Cadastrar Ocorrência')).toBeOnTheScreen());
 
-    expect(screen.getByLabelText('Assunto')).toHaveProp('value', 'Vazamento');
-    expect(screen.getByLabelText('Ocorrência')).toHaveProp('value', 'Na garagem');
+    expect(field('Assunto')).toHaveProp('value', 'Vazamento');
+    expect(field('Ocorrência')).toHaveProp('value', 'Na garagem');
     expect(screen.getByText('Limpeza')).toBeOnTheScreen();
-    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(screen.queryByText(MESSAGE, DRAWN)).toBeNull();
     expect(screen.queryByText('Ocorrencia Cadastrada!')).toBeNull();
     expect(posts()[0].body).toMatchObject({ occurrenceGroupId: 'g2', base64Imgs: [b64('p1'), b64('p2')] });
     expect(screen.getAllByTestId('photo-tile')).toHaveLength(2);
 
-    fireEvent.press(screen.getAllByLabelText('Remover foto')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Remover foto /)[0]);
     submitReply = { json: {} };
     press();
     expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
@@ -216,7 +221,7 @@ describe('AddOccurrences', () => {
     fakeTimers();
     await pickPhotos();
     await seconds(1); // "a" is prepared, "b" and "c" wait
-    fireEvent.press(screen.getAllByLabelText('Remover foto')[1]); // "b" goes before it is prepared
+    fireEvent.press(screen.getAllByLabelText(/^Remover foto /)[1]); // "b" goes before it is prepared
     press();
     expect(screen.getByLabelText('Enviando')).toBeOnTheScreen();
     await act(async () => {});
@@ -234,7 +239,7 @@ describe('AddOccurrences', () => {
     fill({ group: 'Portaria', subject: 'Luz', content: 'Corredor escuro' });
     press();
     await waitFor(() => expect(screen.getByText('Cadastrar Ocorrência')).toBeOnTheScreen());
-    expect(screen.getByLabelText('Assunto')).toHaveProp('value', 'Luz');
+    expect(field('Assunto')).toHaveProp('value', 'Luz');
   });
 
   it('without groups the form cannot pass', async () => {
@@ -242,7 +247,7 @@ describe('AddOccurrences', () => {
     openForm();
     fill({ subject: 'Barulho', content: 'Vizinho' });
     press();
-    expect(screen.getAllByText(MESSAGE)).toHaveLength(1);
+    expect(screen.getAllByText(MESSAGE, DRAWN)).toHaveLength(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(posts()).toHaveLength(0);
   });

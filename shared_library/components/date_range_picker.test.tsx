@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
-import { fullDayName, showDateRangePicker, type DateRange } from './date_range_picker';
+import { fullDayName, movedDay, showDateRangePicker, type DateRange } from './date_range_picker';
 
 afterEach(() => act(() => closeAllSheets()));
 
@@ -21,9 +21,9 @@ function openPicker(): Promise<DateRange | null> {
   return answer;
 }
 
-/** A day button, found by the full date it is named by. */
+/** A day button, found by the full date its name starts with. */
 const dayButton = (date: Date) =>
-  within(screen.getByTestId('days')).getByRole('button', { name: fullDayName(date) });
+  within(screen.getByTestId('days')).getByRole('button', { name: new RegExp(`^${fullDayName(date)}(, |$)`) });
 
 describe('date range picker', () => {
   it('speaks Portuguese: month caption and weekday names', () => {
@@ -85,6 +85,26 @@ describe('date range picker', () => {
     expect(within(dayButton(day(2, 13))).getByText('13')).toBeOnTheScreen();
   });
 
+  it('tells the first and last chosen days apart from the days between', () => {
+    void openPicker();
+    const name = (date: number) => dayButton(day(2, date)).props.accessibilityLabel;
+    expect(name(10)).toBe('10 de março de 2031, início e fim do período');
+    fireEvent.press(dayButton(day(2, 12)));
+    // A start without an end yet is a period of one day, as "Confirmar" would give it and the summary shows.
+    expect([name(10), name(12)]).toEqual([
+      '10 de março de 2031',
+      '12 de março de 2031, início e fim do período',
+    ]);
+    fireEvent.press(dayButton(day(2, 14)));
+    expect([11, 12, 13, 14, 15].map(name)).toEqual([
+      '11 de março de 2031',
+      '12 de março de 2031, início do período',
+      '13 de março de 2031',
+      '14 de março de 2031, fim do período',
+      '15 de março de 2031',
+    ]);
+  });
+
   it('offers no day before the first pickable one and no month past the last', () => {
     void openPicker();
     expect(dayButton(day(2, 9))).toBeDisabled();
@@ -130,6 +150,41 @@ describe('date range picker across a year', () => {
     fireEvent.press(dayButton(picked));
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
     await expect(answer).resolves.toEqual({ start: picked, end: picked });
+  });
+});
+
+describe('the keyboard in the day grid', () => {
+  // Wednesday 15 January 2031.
+  const from = new Date(2031, 0, 15);
+  it.each([
+    ['ArrowLeft', new Date(2031, 0, 14)],
+    ['ArrowRight', new Date(2031, 0, 16)],
+    ['ArrowUp', new Date(2031, 0, 8)],
+    ['ArrowDown', new Date(2031, 0, 22)],
+    ['Home', new Date(2031, 0, 12)],
+    ['End', new Date(2031, 0, 18)],
+    ['PageUp', new Date(2030, 11, 15)],
+    ['PageDown', new Date(2031, 1, 15)],
+  ])('%s moves to %p', (key, to) => {
+    expect(movedDay(from, key)).toEqual(to);
+  });
+
+  it.each([
+    ['a week up crosses into the month before', new Date(2031, 2, 3), 'ArrowUp', new Date(2031, 1, 24)],
+    ['a day on crosses the year', new Date(2031, 11, 31), 'ArrowRight', new Date(2032, 0, 1)],
+    [
+      'a month on from the 31st ends on a shorter month',
+      new Date(2031, 0, 31),
+      'PageDown',
+      new Date(2031, 1, 28),
+    ],
+  ])('%s', (_case, day, key, to) => {
+    expect(movedDay(day, key)).toEqual(to);
+  });
+
+  it('leaves other keys to the page', () => {
+    expect(movedDay(from, 'Tab')).toBeNull();
+    expect(movedDay(from, 'a')).toBeNull();
   });
 });
 

@@ -1,13 +1,19 @@
 import MaterialIcons from './material_icons';
 import dayjs from 'dayjs';
 import ptBr from 'dayjs/locale/pt-br';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityProps } from 'react-native';
-import DateTimePicker, { type CalendarDay, type DateType } from 'react-native-ui-datepicker';
+import DateTimePicker, {
+  type CalendarDay,
+  type CalendarWeek,
+  type DateType,
+} from 'react-native-ui-datepicker';
 import { useObserve } from '../store/store_core';
-import { webOnly } from '../utils/a11y';
+import { webDocument, webOnly, type WebKeyEvent } from '../utils/a11y';
 import { colorOf, primaryColor } from '../utils/colors_util';
+import { fullDayName } from '../utils/record_date';
 import { openSheet } from '../utils/sheet';
+import { SpokenText } from './spoken_text';
 
 export interface DateRange {
   /** The first day, at 00:00 local time. */
@@ -27,6 +33,8 @@ export interface DateRangePickerProps {
   onCancel: () => void;
 }
 
+export { fullDayName };
+
 // Naming the locale through its module keeps that module (and its registration) in the bundle.
 const LOCALE = ptBr.name;
 
@@ -45,42 +53,144 @@ const capitalised = (text: string): string => text.charAt(0).toUpperCase() + tex
 /** Month index counted from year 0, so months compare and step without a Date. */
 const monthNumber = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
 
-/** "12 de março de 2026": the full date a day cell is named by. */
-const MONTHS = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
-// Spelled out here rather than through the date library, whose locale is one more thing to load.
-export const fullDayName = (date: Date): string =>
-  `${date.getDate()} de ${MONTHS[date.getMonth()]} de ${date.getFullYear()}`;
+const sameDay = (a: Date | undefined, b: Date): boolean =>
+  a !== undefined &&
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
+const addDays = (date: Date, days: number): Date =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+
+/** The same day of another month, or that month's last day when it is shorter (31 January -> 28 February). */
+const addMonths = (date: Date, months: number): Date => {
+  const first = new Date(date.getFullYear(), date.getMonth() + months, 1);
+  const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth(), Math.min(date.getDate(), length));
+};
+
+const clampDay = (date: Date, min: Date, max: Date): Date => {
+  const low = midnight(min) ?? date;
+  const high = midnight(max) ?? date;
+  if (date < low) return low;
+  return date > high ? high : date;
+};
+
+/** Which end of the chosen period a day is, in words after its date; nothing for the days between. */
+function periodEnd(date: Date, start: Date | undefined, end: Date | undefined): string {
+  const first = sameDay(start, date);
+  const last = sameDay(end ?? start, date);
+  if (first && last) return ', início e fim do período';
+  if (first) return ', início do período';
+  return last ? ', fim do período' : '';
+}
+
+/** Where the arrow keys (and Home, End, Page Up, Page Down) move the focused day of the grid. */
+export function movedDay(day: Date, key: string): Date | null {
+  switch (key) {
+    case 'ArrowLeft':
+      return addDays(day, -1);
+    case 'ArrowRight':
+      return addDays(day, 1);
+    case 'ArrowUp':
+      return addDays(day, -7);
+    case 'ArrowDown':
+      return addDays(day, 7);
+    case 'Home':
+      return addDays(day, -day.getDay());
+    case 'End':
+      return addDays(day, 6 - day.getDay());
+    case 'PageUp':
+      return addMonths(day, -1);
+    case 'PageDown':
+      return addMonths(day, 1);
+    default:
+      return null;
+  }
+}
+
+const isoDay = (date: Date): string =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** The days of a month, week by week (Sunday first), as the calendar lays them out. */
+function monthWeeks(year: number, month: number): Date[][] {
+  const offset = new Date(year, month, 1).getDay();
+  const length = new Date(year, month + 1, 0).getDate();
+  const weeks: Date[][] = [];
+  for (let date = 1; date <= length; date += 1) {
+    const week = Math.floor((offset + date - 1) / 7);
+    (weeks[week] ??= []).push(new Date(year, month, date));
+  }
+  return weeks;
+}
+
+const isWeb = Platform.OS === 'web';
+
+const cellId = (gridId: string, date: Date): string => `${gridId}-day-${isoDay(date)}`;
+const headId = (gridId: string, index: number): string => `${gridId}-weekday-${index}`;
 
 /**
- * What each day button says: its full date (the number stays the start of the name, as on screen) and
- * whether it is part of the chosen period. The phones read the selected state; in the browser a button
- * cannot be "selected", so it says pressed instead. Days outside the pickable range say they are disabled
- * (the calendar's disabled button already tells the browser).
+ * Focuses a day's cell once the calendar has drawn it: at once within the month shown, a frame or two
+ * later when the key turned the month (the calendar draws its new days on its own). Gives up after a second.
  */
-const dayAccessibility = (day: CalendarDay): AccessibilityProps => {
-  const date = dayjs(day.date);
+function focusWhenDrawn(id: string, framesLeft = 60): void {
+  const cell = webDocument()?.getElementById(id);
+  if (cell && cell.getAttribute('tabindex') === '0') {
+    cell.focus();
+    return;
+  }
+  if (framesLeft > 0) requestAnimationFrame(() => focusWhenDrawn(id, framesLeft - 1));
+}
+
+interface DayNaming {
+  start: Date | undefined;
+  end: Date | undefined;
+  /** The one day of the grid that Tab reaches (web). */
+  tabDay: Date;
+  gridId: string;
+}
+
+/**
+ * What each day says: its full date (the number stays the start of the name, as on screen), which end of
+ * the chosen period it is, and whether it is chosen. The phones read the selected state; in the browser
+ * each day is a cell of a grid, selected when chosen, reached by the arrow keys from the one day Tab
+ * stops at. Days outside the pickable range are disabled (the calendar's own disabled state).
+ */
+function dayAccessibility(naming: DayNaming, day: CalendarDay): AccessibilityProps {
+  const parsed = dayjs(day.date);
+  const date = new Date(parsed.year(), parsed.month(), parsed.date());
   const chosen = day.isSelected || day.inRange;
+  const accessibilityLabel = fullDayName(date) + periodEnd(date, naming.start, naming.end);
+  if (!isWeb) {
+    return { accessibilityLabel, accessibilityState: { selected: chosen, disabled: day.isDisabled } };
+  }
   return {
-    accessibilityLabel: fullDayName(new Date(date.year(), date.month(), date.date())),
-    ...(Platform.OS === 'web'
-      ? webOnly({ 'aria-pressed': chosen })
-      : { accessibilityState: { selected: chosen, disabled: day.isDisabled } }),
+    accessibilityLabel,
+    ...webOnly({
+      role: 'gridcell',
+      nativeID: cellId(naming.gridId, date),
+      'aria-selected': chosen,
+      'aria-colindex': date.getDay() + 1,
+      tabIndex: sameDay(naming.tabDay, date) ? 0 : -1,
+    }),
   };
-};
-const DAY_COMPONENTS = { DayAccessibility: dayAccessibility };
+}
+
+/** The weekday heads: columns of the grid in the browser, with their whole names. */
+function weekdayHead(gridId: string, weekday: CalendarWeek): ReactNode {
+  return (
+    <Text
+      style={styles.weekdayLabel}
+      {...webOnly({
+        nativeID: headId(gridId, weekday.index),
+        role: 'columnheader',
+        'aria-label': weekday.name.full,
+      })}
+    >
+      {weekday.name.short}
+    </Text>
+  );
+}
 
 /** A pt-BR calendar for choosing a period of whole days, with "Cancelar" and "Confirmar". */
 export function DateRangePicker(props: DateRangePickerProps): ReactNode {
@@ -97,10 +207,49 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   const canGoBack = shown > firstMonth;
   const canGoOn = shown < lastMonth;
   const shownDate = new Date(Math.floor(shown / 12), shown % 12, 1);
+  const monthTitle = capitalised(dayjs(shownDate).locale(LOCALE).format('MMMM [de] YYYY'));
   // The calendar applies a new month and a new year against the same old page when both change in one
   // render (December -> January would land on December of the next year), so the year is handed over
   // only once the calendar has turned to the new month.
   const [calendarYear, setCalendarYear] = useState(shownDate.getFullYear());
+
+  // The day the keyboard is on: the one Tab stop of the grid, kept inside the month shown.
+  const [focusDay, setFocusDay] = useState<Date>(() => clampDay(start ?? minDate, minDate, maxDate));
+  const inShownMonth = (date: Date | undefined): date is Date =>
+    date !== undefined && monthNumber(date) === shown;
+  const tabDay = inShownMonth(focusDay)
+    ? focusDay
+    : inShownMonth(start)
+      ? start
+      : clampDay(shownDate, minDate, maxDate);
+  const gridId = useId();
+  const tabTime = tabDay.getTime();
+  const components = useMemo(
+    () => ({
+      DayAccessibility: (day: CalendarDay) =>
+        dayAccessibility({ start, end, tabDay: new Date(tabTime), gridId }, day),
+      ...(isWeb ? { Weekday: (weekday: CalendarWeek) => weekdayHead(gridId, weekday) } : {}),
+    }),
+    // A new function for each new naming makes the calendar draw its days anew.
+    [start, end, tabTime, gridId],
+  );
+
+  const onGridKey = (event: WebKeyEvent): void => {
+    if (event.key === ' ' || event.key === 'Spacebar') {
+      // Enter already presses the focused day; Space does here what it does on a button.
+      event.preventDefault();
+      webDocument()?.getElementById(cellId(gridId, tabDay))?.click();
+      return;
+    }
+    const moved = movedDay(tabDay, event.key);
+    if (moved === null) return;
+    event.preventDefault();
+    const next = clampDay(moved, minDate, maxDate);
+    setFocusDay(next);
+    setShown(monthNumber(next));
+    focusWhenDrawn(cellId(gridId, next));
+  };
+
   const confirm = (): void => {
     if (!start) return;
     // A single tapped day is a period of one day.
@@ -111,9 +260,15 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
     <View style={styles.container}>
       <Text style={styles.title}>Selecionar período</Text>
       <View style={styles.summary}>
-        <Text style={styles.summaryText} accessibilityLabel="Período escolhido">
-          {dayText(start)} – {dayText(end ?? start)}
-        </Text>
+        <SpokenText
+          style={styles.summaryText}
+          shown={`${dayText(start)} – ${dayText(end ?? start)}`}
+          spoken={
+            start
+              ? `Período escolhido: ${fullDayName(start)} a ${fullDayName(end ?? start)}`
+              : 'Nenhum período escolhido'
+          }
+        />
       </View>
       <View style={styles.header}>
         <Pressable
@@ -127,7 +282,7 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           <MaterialIcons name="chevron-left" size={28} color="#424242" />
         </Pressable>
         <Text style={styles.month} accessibilityRole="header">
-          {capitalised(dayjs(shownDate).locale(LOCALE).format('MMMM [de] YYYY'))}
+          {monthTitle}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -140,7 +295,7 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           <MaterialIcons name="chevron-right" size={28} color="#424242" />
         </Pressable>
       </View>
-      <View>
+      <View {...webOnly({ onKeyDown: onGridKey })}>
         <DateTimePicker
           mode="range"
           locale={LOCALE}
@@ -157,10 +312,15 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           maxDate={maxDate}
           weekdaysFormat="short"
           containerHeight={264}
-          components={DAY_COMPONENTS}
+          components={components}
           onChange={({ startDate, endDate }) => {
-            setStart(midnight(startDate));
-            setEnd(midnight(endDate));
+            const first = midnight(startDate);
+            const last = midnight(endDate);
+            setStart(first);
+            setEnd(last);
+            // The day last pressed keeps the keyboard's place.
+            const pressed = last ?? first;
+            if (pressed) setFocusDay(pressed);
           }}
           styles={{
             weekday_label: styles.weekdayLabel,
@@ -178,6 +338,24 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
             disabled_label: styles.disabledLabel,
           }}
         />
+        {isWeb ? (
+          // The calendar lays its days out in one wrapping line; these rows give the grid its weeks.
+          // It holds only these rows, so the days and heads they own are the grid's only content.
+          <View style={styles.rows} {...webOnly({ role: 'grid', 'aria-label': monthTitle })}>
+            <View
+              {...webOnly({
+                role: 'row',
+                'aria-owns': [0, 1, 2, 3, 4, 5, 6].map((index) => headId(gridId, index)).join(' '),
+              })}
+            />
+            {monthWeeks(shownDate.getFullYear(), shownDate.getMonth()).map((week) => (
+              <View
+                key={isoDay(week[0])}
+                {...webOnly({ role: 'row', 'aria-owns': week.map((date) => cellId(gridId, date)).join(' ') })}
+              />
+            ))}
+          </View>
+        ) : null}
       </View>
       <View style={styles.actions}>
         <Pressable
@@ -272,6 +450,7 @@ const styles = StyleSheet.create({
   dayLabel: { color: '#212121', fontSize: 14 },
   selectedLabel: { color: '#FFFFFF', fontWeight: '600' },
   disabledLabel: { color: '#BDBDBD' },
+  rows: { position: 'absolute', width: 0, height: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   action: {
     paddingHorizontal: 16,

@@ -206,10 +206,13 @@ describe('the panel', () => {
           urlSub: 'rtsp://cam/a/sub',
           autoPlay: true,
         }),
-        new RtspModel({ name: 'B', urlSub: 'rtsp://cam/b/sub' }),
+        new RtspModel({ urlSub: 'rtsp://cam/b/sub' }),
       ],
     });
     await showPanel(door);
+    // Each player is named: by the camera's name, or by its place when it has none.
+    expect(screen.getByLabelText('A')).toHaveProp('role', 'group');
+    expect(screen.getByLabelText('Câmera 2 de 2')).toHaveProp('role', 'group');
 
     expect(screen.getByText('Portão Social')).toBeOnTheScreen();
     expect(screen.getByLabelText('Abrir porta')).toBeOnTheScreen();

@@ -68,6 +68,10 @@ export interface DoorPanelProps {
 
 const cameraKey = (camera: RtspModel, index: number): string => `${index}:${camera.urlMain ?? ''}`;
 
+/** A camera by its name, or by its place among the door's cameras when it has none. */
+export const cameraName = (camera: RtspModel, index: number, count: number): string =>
+  camera.name || `Câmera ${index + 1} de ${count}`;
+
 /** The door's name, its key button and the carousel of its cameras, in a scrolling column. */
 export function DoorPanel({ door, gaps, height, style }: DoorPanelProps): ReactNode {
   const screen = useScreenContext();
@@ -97,8 +101,12 @@ export function DoorPanel({ door, gaps, height, style }: DoorPanelProps): ReactN
         height={192}
         keyExtractor={cameraKey}
         accessibilityLabel="Câmeras da porta"
-        renderItem={(camera) => (
-          <RTSPPlayer url={cameraStreamUrl(camera, 'urlMain')} autoPlay={camera.autoPlay ?? false} />
+        renderItem={(camera, index) => (
+          <RTSPPlayer
+            url={cameraStreamUrl(camera, 'urlMain')}
+            autoPlay={camera.autoPlay ?? false}
+            label={cameraName(camera, index, door.rtsp?.length ?? 0)}
+          />
         )}
       />
     </ScrollView>

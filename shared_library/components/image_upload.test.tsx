@@ -69,6 +69,24 @@ const validFace = (on: boolean) =>
   configSelected.add(new ConfigModel({ permissions: new Permissions({ validFace: on }) }));
 
 describe('ImageUpload', () => {
+  it('says whether a photo is set: none, a picked one, none again after "Remover"', async () => {
+    validFace(false);
+    pickOneMock.mockResolvedValue(webPhoto('blob:one', [104, 105]));
+    const { onChange, choose } = setup();
+    const disc = () => screen.getByRole('img');
+    expect(disc()).toHaveProp('accessibilityLabel', 'Sem foto');
+    await choose('Galeria');
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith('aGk='));
+    expect(disc()).toHaveProp('accessibilityLabel', 'Foto escolhida');
+    await choose('Remover');
+    expect(disc()).toHaveProp('accessibilityLabel', 'Sem foto');
+  });
+
+  it('a photo the owner already holds counts as set', () => {
+    setup('https://site/face.jpg');
+    expect(screen.getByRole('img')).toHaveProp('accessibilityLabel', 'Foto escolhida');
+  });
+
   it('"Remover" with no photo still hands over the empty text', async () => {
     const { onChange, choose } = setup();
     await choose('Remover');

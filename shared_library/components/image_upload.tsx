@@ -162,7 +162,13 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
   return (
     <View style={styles.row}>
       <View style={styles.outer}>
-        <View style={[styles.inner, shown === undefined ? styles.innerEmpty : null]}>
+        {/* One picture for the screen reader, saying whether a photo is set. */}
+        <View
+          style={[styles.inner, shown === undefined ? styles.innerEmpty : null]}
+          accessible
+          role="img"
+          accessibilityLabel={shown === undefined ? 'Sem foto' : 'Foto escolhida'}
+        >
           {shown ? (
             <Image testID="photo" source={{ uri: shown }} resizeMode="cover" style={styles.innerPicture} />
           ) : null}

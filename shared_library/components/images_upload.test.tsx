@@ -95,16 +95,19 @@ describe('ImagesUpload', () => {
     const { onChange } = setup();
     await pick(photo('a'), photo('b'), photo('c'));
     await seconds(1); // "a" is prepared
-    fireEvent.press(screen.getAllByLabelText('Remover foto')[1]); // "b", still waiting
+    // Each photo and its remove button say which one they are, counted anew after a removal.
+    expect(screen.getByLabelText('Foto 2 de 3').props.source.uri).toBe('blob:b');
+    fireEvent.press(screen.getByRole('button', { name: 'Remover foto 2 de 3' })); // "b", still waiting
     expect(tiles().map((t) => t.uri)).toEqual(['blob:a', 'blob:c']);
+    expect(screen.getByLabelText('Foto 2 de 2').props.source.uri).toBe('blob:c');
     expect(onChange).not.toHaveBeenCalled();
 
     await seconds(1); // "c"
     expect(onChange.mock.calls).toEqual([[[b64('a'), b64('c')]]]);
 
-    fireEvent.press(screen.getAllByLabelText('Remover foto')[0]); // a prepared photo: at once
+    fireEvent.press(screen.getByRole('button', { name: 'Remover foto 1 de 2' })); // a prepared photo: at once
     expect(onChange).toHaveBeenLastCalledWith([b64('c')]);
-    fireEvent.press(screen.getByLabelText('Remover foto'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remover foto 1 de 1' }));
     expect(onChange).toHaveBeenLastCalledWith([]);
   });
 
@@ -113,7 +116,7 @@ describe('ImagesUpload', () => {
     await pick(photo('first'), photo('second'));
     await seconds(1);
     await pick(photo('third'));
-    fireEvent.press(screen.getAllByLabelText('Remover foto')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Remover foto /)[0]);
     await seconds(5);
     expect(tiles()).toEqual([
       { uri: 'blob:second', waiting: false },

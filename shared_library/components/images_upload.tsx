@@ -82,10 +82,13 @@ export interface ImagesUploadProps {
 function PhotoTile({
   uri,
   progress,
+  place,
   onRemove,
 }: {
   uri: string;
   progress: number;
+  /** "2 de 3": which photo it is, so each tile and its remove button say which one. */
+  place: string;
   onRemove: () => void;
 }): ReactNode {
   const waiting = progress < 1;
@@ -94,6 +97,7 @@ function PhotoTile({
       <View style={styles.picture}>
         <Image
           source={{ uri }}
+          accessibilityLabel={`Foto ${place}`}
           resizeMode="cover"
           style={[styles.pictureImage, waiting ? styles.dimmed : null]}
         />
@@ -103,7 +107,7 @@ function PhotoTile({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Remover foto"
+        accessibilityLabel={`Remover foto ${place}`}
         onPress={onRemove}
         style={styles.remove}
       >
@@ -250,11 +254,12 @@ export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
       <View style={styles.box}>
         {/* Android scrolls a scroll area inside the form's own only when told to. */}
         <ScrollView nestedScrollEnabled contentContainerStyle={styles.flow}>
-          {entries.map((entry) => (
+          {entries.map((entry, index) => (
             <PhotoTile
               key={entry.key}
               uri={entry.uri}
               progress={entry.progress}
+              place={`${index + 1} de ${entries.length}`}
               onRemove={() => _removeImage(entry)}
             />
           ))}

@@ -48,12 +48,12 @@ describe('ListClients', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('with one account shows its name without a chevron, and a press opens nothing', () => {
+  it('with one account shows its name as text, with nothing to press', () => {
     const only = client('a', 'Jardim das Flores');
     open([only], only);
     expect(screen.getByText('Jardim das Flores')).toBeOnTheScreen();
     expect(screen.queryByTestId('clients-chevron')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Jardim das Flores' }));
+    expect(screen.queryByRole('button')).toBeNull();
     expect(sheet()).toBeNull();
   });
 
@@ -65,7 +65,9 @@ describe('ListClients', () => {
     open(all.slice(0, before), all[0]);
     act(() => clientsStore.setAll(all.slice(0, after)));
     expect(screen.queryByTestId('clients-chevron') !== null).toBe(chooses);
-    fireEvent.press(screen.getByRole('button', { name: 'Jardim das Flores' }));
+    const face = screen.queryByRole('button', { name: 'Jardim das Flores' });
+    expect(face !== null).toBe(chooses);
+    if (face) fireEvent.press(face);
     expect(sheet() !== null).toBe(chooses);
   });
 
@@ -83,7 +85,9 @@ describe('ListClients', () => {
     opened.mockRestore();
     const rows = within(screen.getByLabelText('Contas'));
     expect(rows.getByRole('header')).toHaveTextContent('Selecione uma conta');
-    const names = rows.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    // The sheet's own "Fechar" first, then one row per account.
+    const [close, ...names] = rows.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    expect(close).toBe('Fechar');
     expect(names).toEqual(['Jardim das Flores', 'Vila Serena']);
     for (const name of names) expect(colourOf(name, rows as never).color).toBe(colorOf(palette.black54));
 

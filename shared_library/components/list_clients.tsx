@@ -108,8 +108,18 @@ export function ListClients(): ReactNode {
     return <Text style={styles.empty}>Nenhuma conta encontrada</Text>;
   }
 
+  if (!opening.several) {
+    // Nothing to choose: the account's name as plain text, not a button that does nothing.
+    return (
+      <View style={styles.button}>
+        <Text style={styles.face} numberOfLines={1}>
+          {face}
+        </Text>
+      </View>
+    );
+  }
+
   const choose = (): void => {
-    if (!opening.several) return;
     openSheet((close) => <ClientSheet close={close} />, {
       heightFactor: 0.8,
       topRadius: 50,
@@ -121,18 +131,16 @@ export function ListClients(): ReactNode {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={face}
-      accessibilityHint={opening.several ? 'Abre a lista de contas' : undefined}
+      accessibilityHint="Abre a lista de contas"
       onPress={choose}
-      style={({ pressed }) => [styles.button, pressed && opening.several ? styles.pressed : null]}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
       <Text style={styles.face} numberOfLines={1}>
         {face}
       </Text>
-      {opening.several ? (
-        <View testID="clients-chevron">
-          <MaterialIcons name="chevron-right" size={30} color={black54} />
-        </View>
-      ) : null}
+      <View testID="clients-chevron">
+        <MaterialIcons name="chevron-right" size={30} color={black54} />
+      </View>
     </Pressable>
   );
 }

@@ -65,8 +65,12 @@ describe('ListCorrespondences', () => {
     answer = { correspondences: [record({ status })] };
     open();
     expect(await screen.findByText(chip)).toBeOnTheScreen();
-    // The QR button is named after its row's date, "QR Code" first as its icon reads.
-    expect(screen.queryByLabelText('QR Code, 05/03/2024 07:04:09') !== null).toBe(hasQrButton);
+    // The QR button is named after its row's date in words, "QR Code" first as its icon reads.
+    expect(screen.queryByLabelText('QR Code, 5 de março de 2024, 07:04') !== null).toBe(hasQrButton);
+    // The date button reads the date in words and the row's status.
+    expect(screen.getByRole('button', { name: `5 de março de 2024, 07:04, ${chip}` })).toHaveTextContent(
+      '05/03/2024 07:04:09',
+    );
     // A delivered row has the green check instead of the QR button.
     expect(screen.queryByLabelText('Entregue') !== null).toBe(!hasQrButton);
   });

@@ -1,15 +1,17 @@
 import MaterialIcons from './material_icons';
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
 import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { rowName } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
 import { useListRefresh } from './list_refresh';
-import { openRecordSheet, QrCode, RecordListLayers, shownDate } from './record_pieces';
+import { openRecordSheet, QrCode, RecordListLayers, shownDate, spokenDate } from './record_pieces';
+import { SpokenText } from './spoken_text';
 import { Status } from './status';
 import { isDelivered, ViewCorrespondence } from './view_correspondence';
 
@@ -27,21 +29,29 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
   const delivered = isDelivered(record);
   const id = record.id;
   const date = shownDate(record.date);
+  const words = spokenDate(record.date);
+  const status = delivered ? 'Entregue' : 'Aguardando';
   return (
     <View style={styles.tile}>
       <View style={styles.tileTitle}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={date}
+          // The date in words and the row's status: digits and slashes read badly. In the browser the
+          // button is named from its content, which reads the same words.
+          {...rowName(`${words}, ${status}`)}
           disabled={id === undefined}
           onPress={() => {
             if (id !== undefined) {
-              openRecordSheet(<ViewCorrespondence correspondenceId={id} />, `Correspondência, ${date}`);
+              openRecordSheet(<ViewCorrespondence correspondenceId={id} />, `Correspondência, ${words}`);
             }
           }}
           style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
         >
-          <Text style={[styles.textButtonCaption, { color: accent }]}>{date}</Text>
+          <SpokenText
+            style={[styles.textButtonCaption, { color: accent }]}
+            shown={date}
+            spoken={`${words}, ${status}`}
+          />
         </Pressable>
         {delivered ? (
           <MaterialIcons
@@ -55,7 +65,7 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
           <Pressable
             accessibilityRole="button"
             // Which row's code it shows; "QR Code" first, as the icon reads.
-            accessibilityLabel={`QR Code, ${date}`}
+            accessibilityLabel={`QR Code, ${words}`}
             onPress={() => showWithdrawalCode(record.withdrawalCode)}
             style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
           >
@@ -63,10 +73,7 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
           </Pressable>
         )}
       </View>
-      <Status
-        text={delivered ? 'Entregue' : 'Aguardando'}
-        color={delivered ? palette.green : palette.amber}
-      />
+      <Status text={status} color={delivered ? palette.green : palette.amber} />
     </View>
   );
 }

@@ -62,7 +62,7 @@ describe('ListMessagesBoard', () => {
   it('opens a post in the record sheet with its whole title, body and pictures', () => {
     open();
     // The row's name holds what the row shows: the title and the date.
-    fireEvent.press(screen.getByLabelText(`${LONG_TITLE}, 01/06/2024 18:30:00`));
+    fireEvent.press(screen.getByLabelText(`${LONG_TITLE}, 1 de junho de 2024, 18:30`));
     // The record sheet is named by the post's title.
     expect(screen.getByLabelText(LONG_TITLE)).toHaveProp('role', 'dialog');
     const titles = screen.getAllByText(LONG_TITLE);

@@ -6,7 +6,7 @@ import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_st
 import { HttpClient } from '../utils/http_client';
 import { useListRefresh } from './list_refresh';
 import { rowName } from '../utils/a11y';
-import { openRecordSheet, RecordListLayers, shownDate } from './record_pieces';
+import { openRecordSheet, RecordDate, RecordListLayers, shownDate, spokenDate } from './record_pieces';
 import { ViewMessageBoard } from './view_messageBoard';
 
 function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
@@ -16,7 +16,7 @@ function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
   return (
     <Pressable
       accessibilityRole="button"
-      {...rowName(`${title}, ${date}`)}
+      {...rowName(`${title}, ${spokenDate(post.date)}`)}
       disabled={id === undefined}
       onPress={() => {
         if (id !== undefined) openRecordSheet(<ViewMessageBoard messageBoardId={id} />, title || date);
@@ -26,7 +26,7 @@ function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
       <Text style={styles.tileTitle} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <Text style={styles.date}>{date}</Text>
+      <RecordDate date={post.date} style={styles.date} />
     </Pressable>
   );
 }

@@ -77,7 +77,8 @@ describe('ListOccurrences', () => {
   it('"Adicionar" opens the new-occurrence form in the record sheet, placeholders first', async () => {
     open();
     fireEvent.press(screen.getByLabelText('Adicionar'));
-    expect(await screen.findByText('Cadastrar Ocorrência')).toBeOnTheScreen();
+    // The form's code is fetched on first use, which takes Jest more than findBy's usual second.
+    expect(await screen.findByText('Cadastrar Ocorrência', {}, { timeout: 5000 })).toBeOnTheScreen();
   });
 
   it('a row opens the occurrence with its thread', () => {

@@ -162,8 +162,8 @@ export function LoadFailed({ refresh }: { refresh: ListRefresh }): ReactNode {
   );
 }
 
-/** Whether a screen reader (TalkBack, VoiceOver) is on, following changes. */
-function useScreenReader(): boolean {
+/** Whether a screen reader (TalkBack, VoiceOver) is on, following changes; always false on the web. */
+export function useScreenReader(): boolean {
   const [on, setOn] = useState(false);
   useEffect(() => {
     if (Platform.OS === 'web') return;

@@ -51,7 +51,10 @@ function Profile({ record, chipColor }: { record: MyAccountModel; chipColor: num
       {units.length > 0 ? (
         <>
           <View style={styles.gap10} />
-          <Text style={styles.unitsHeading}>Unidade(s)</Text>
+          {/* A section of the sheet, one level below its title. */}
+          <Text style={styles.unitsHeading} accessibilityRole="header" aria-level={2}>
+            Unidade(s)
+          </Text>
         </>
       ) : null}
       <View style={styles.gap5} />

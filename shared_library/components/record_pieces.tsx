@@ -10,16 +10,18 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, type Argb } from '../utils/colors_util';
 import { webOnly } from '../utils/a11y';
 import { lazyComponent } from '../utils/lazy_component';
-import { recordDateText } from '../utils/record_date';
+import { recordDateText, recordDateWords } from '../utils/record_date';
 import { openDialog, openSheet, type OverlayContent, type OverlayHandle } from '../utils/sheet';
 import { LoadFailed, RefreshButton, StaleNotice, type ListRefresh } from './list_refresh';
 import { SkeletonBox } from './skeleton';
+import { SpokenText } from './spoken_text';
 
 /**
  * Record screens (a correspondence, a post, an occurrence) open over everything at 0.93 of the screen,
@@ -32,6 +34,22 @@ export function openRecordSheet(content: OverlayContent, label = 'Registro'): Ov
 /** A record's date, or a word saying it has none, so that no row or view shows a blank date. */
 export function shownDate(date: string | undefined): string {
   return recordDateText(date) || 'Data não informada';
+}
+
+/** A record's date as a screen reader says it: in words, or the same word saying it has none. */
+export function spokenDate(date: string | undefined): string {
+  return recordDateWords(date) || 'Data não informada';
+}
+
+/** A record's date: drawn as `shownDate` writes it, read in words. */
+export function RecordDate({
+  date,
+  style,
+}: {
+  date: string | undefined;
+  style?: StyleProp<TextStyle>;
+}): ReactNode {
+  return <SpokenText shown={shownDate(date)} spoken={spokenDate(date)} style={style} />;
 }
 
 /** Anything with a picture path below the media root. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 import { keepScreenAwake, releaseScreenAwake } from '../platform/keep_awake';
 import { RTSPPlayer } from './rtsp_player';
 
@@ -132,5 +132,33 @@ describe('RTSPPlayer', () => {
     await show(<RTSPPlayer url="" autoPlay />);
     expect(lastProps().source).toMatchObject({ uri: '' });
     expect(keepScreenAwake).not.toHaveBeenCalled();
+  });
+});
+
+describe('the controls while playing', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['fade after a few seconds without a screen reader, and come back on a touch', false],
+    ['stay while a screen reader is on, which finds them by swiping', true],
+  ])('%s', async (_name, readerOn) => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(readerOn);
+    jest.useFakeTimers();
+    await show(<RTSPPlayer url={url} autoPlay />);
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeOnTheScreen();
+
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.queryByRole('button', { name: 'Pausar' }) !== null).toBe(readerOn);
+
+    // The touch area is a button a screen reader can name and press.
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar controles' }));
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeOnTheScreen();
+  });
+
+  it("names the player when given the camera's name", async () => {
+    await show(<RTSPPlayer url={url} autoPlay={false} label="Portaria" />);
+    expect(screen.getByLabelText('Portaria')).toHaveProp('role', 'group');
   });
 });

@@ -8,6 +8,8 @@ export interface RTSPPlayerProps {
   url: string;
   /** Start playing as soon as the stream opens; otherwise it opens paused. */
   autoPlay: boolean;
+  /** The camera's name for screen readers, given to the player as a named group. */
+  label?: string;
 }
 
 let playerCount = 0;
@@ -16,7 +18,7 @@ let playerCount = 0;
  * The live player of one stream. It owns its media player from the first build until it is removed
  * (a cell or panel going away stops the stream); it is never pointed at another address.
  */
-export function RTSPPlayer({ url, autoPlay }: RTSPPlayerProps): ReactNode {
+export function RTSPPlayer({ url, autoPlay, label }: RTSPPlayerProps): ReactNode {
   const window = useWindowDimensions();
   const [paused, setPaused] = useState(!autoPlay);
   // Each player holds the screen awake under its own name, so one pausing does not release another.
@@ -38,7 +40,12 @@ export function RTSPPlayer({ url, autoPlay }: RTSPPlayerProps): ReactNode {
   }, []);
 
   return (
-    <View style={[styles.page, { maxWidth: window.width }]}>
+    // A named group: the browser drops a name given to a plain view.
+    <View
+      style={[styles.page, { maxWidth: window.width }]}
+      role={label === undefined ? undefined : 'group'}
+      accessibilityLabel={label}
+    >
       <RtspVideo uri={url} paused={paused} onPausedChange={setPaused} />
     </View>
   );

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { correspondencesStore } from '../store/correspondences_store';
 import { palette } from '../utils/colors_util';
-import { Chip, Divider, ImageGrid, MissingRecord, QrCode, showImageModal, shownDate } from './record_pieces';
+import { Chip, Divider, ImageGrid, MissingRecord, QrCode, showImageModal, RecordDate } from './record_pieces';
 
 export { showImageModal };
 
@@ -21,7 +21,7 @@ export function ViewCorrespondence({ correspondenceId }: { correspondenceId: str
       <View style={styles.gap20} />
       <Chip text={delivered ? 'Entregue' : 'Pendente'} color={delivered ? palette.green : palette.amber} />
       <View style={styles.gap10} />
-      <Text style={styles.line}>{shownDate(record.date)}</Text>
+      <RecordDate date={record.date} style={styles.line} />
       <Text style={styles.line}>{record.observation ?? ''}</Text>
       {delivered ? null : (
         <View style={styles.centre}>

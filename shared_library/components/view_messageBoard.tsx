@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { messagesBoardStore } from '../store/messagesBoard_store';
-import { Divider, ImageGrid, MissingRecord, showImageModal, shownDate } from './record_pieces';
+import { Divider, ImageGrid, MissingRecord, showImageModal, RecordDate } from './record_pieces';
 
 export { showImageModal };
 
@@ -17,7 +17,7 @@ export function ViewMessageBoard({ messageBoardId }: { messageBoardId: string })
         {post.title ?? ''}
       </Text>
       <View style={styles.gap10} />
-      <Text style={styles.date}>{shownDate(post.date)}</Text>
+      <RecordDate date={post.date} style={styles.date} />
       <Text style={styles.content}>{post.content ?? ''}</Text>
       <Divider />
       <ImageGrid imgs={post.imgs} />

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Contents } from '../models/occurrences.model';
 import { occurrencesStore } from '../store/occurrences_store';
-import { Divider, ImageGrid, MissingRecord, showImageModal, shownDate } from './record_pieces';
+import { Divider, ImageGrid, MissingRecord, showImageModal, RecordDate } from './record_pieces';
 
 export { showImageModal };
 
@@ -31,7 +31,7 @@ export function ViewOccurrence({ occurrenceId }: { occurrenceId: string }): Reac
         {occurrence.subject ?? ''}
       </Text>
       <View style={styles.gap10} />
-      <Text style={styles.date}>{shownDate(occurrence.date)}</Text>
+      <RecordDate date={occurrence.date} style={styles.date} />
       {thread.map((entry, index) => (
         <View key={`${index}:${entry.id ?? ''}`}>
           {index > 0 ? <Divider /> : null}

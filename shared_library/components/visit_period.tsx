@@ -2,8 +2,9 @@ import { useCallback, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Profiles } from '../models/config_model';
 import { useObserve } from '../store/store_core';
-import { spaceToggles } from '../utils/a11y';
+import { rowName, spaceToggles } from '../utils/a11y';
 import { colorOf, infoColor } from '../utils/colors_util';
+import { fullDayName } from '../utils/record_date';
 import { weekdayName, weekdayOf } from '../utils/weekdays';
 import { showDateRangePicker } from './date_range_picker';
 
@@ -146,7 +147,7 @@ export function VisitPeriodSection({ period, profile, firstWeekday }: VisitPerio
       </Pressable>
       <View style={styles.gap10} />
       <View style={styles.periodRow}>
-        <Text style={styles.small}>
+        <Text style={styles.small} {...rowName(`Inicio: ${fullDayName(start)} - Fim: ${fullDayName(end)}`)}>
           <Text style={styles.bold}>Inicio: </Text>
           {dayText(start)}
           {' - '}

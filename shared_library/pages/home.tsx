@@ -254,7 +254,9 @@ export function Home(): ReactNode {
           {view.doors === null ? null : (
             <Skeleton loading={view.loading}>
               <View style={styles.gap20} />
-              <Text style={styles.heading}>Porta(s)</Text>
+              <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+                Porta(s)
+              </Text>
               <View style={styles.divider} />
               <DoorCarousel doors={view.doors} />
             </Skeleton>

@@ -1,3 +1,4 @@
+import { useScreenReader } from '../components/list_refresh';
 import MaterialIcons from '../components/material_icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, Modal, Pressable, StyleSheet, View } from 'react-native';
@@ -138,29 +139,38 @@ function Controls({
 
 /**
  * The live picture with adaptive controls: always shown while paused, fading after a few seconds of
- * playback, back on a touch. Full screen reopens the stream in a modal over everything.
+ * playback, back on a touch. While a screen reader is on they stay: its user finds them by swiping, and a
+ * control that vanishes under the reader's focus is lost. Full screen reopens the stream in a modal over
+ * everything.
  */
 export function RtspVideo({ uri, paused, onPausedChange }: RtspVideoProps): ReactNode {
   const [fullScreen, setFullScreen] = useState(false);
   const [position, setPosition] = useState(0);
   const [touched, setTouched] = useState(0);
-  const [hidden, setHidden] = useState(false);
+  const [timedOut, setTimedOut] = useState(false);
+  const screenReader = useScreenReader();
+  const hidden = timedOut && !screenReader;
   const controlsShown = paused || !hidden;
   const touch = (): void => {
-    setHidden(false);
+    setTimedOut(false);
     setTouched((n) => n + 1);
   };
 
   useEffect(() => {
-    if (paused || hidden) return;
-    const timer = setTimeout(() => setHidden(true), controlsHideMs);
+    if (paused || timedOut) return;
+    const timer = setTimeout(() => setTimedOut(true), controlsHideMs);
     return () => clearTimeout(timer);
-  }, [paused, hidden, touched, fullScreen]);
+  }, [paused, timedOut, touched, fullScreen]);
 
   const frame = (
     <View style={styles.frame}>
       <VlcSurface uri={uri} paused={paused} onPosition={setPosition} />
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Mostrar controles" onPress={touch} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Mostrar controles"
+        onPress={touch}
+      />
       {controlsShown ? (
         <Controls
           paused={paused}

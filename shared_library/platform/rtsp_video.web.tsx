@@ -16,7 +16,8 @@ const inertColor = 'rgba(255,255,255,0.45)';
  */
 export function RtspVideo(_props: RtspVideoProps): ReactNode {
   return (
-    <View style={styles.frame} accessible accessibilityLabel="Câmera ao vivo indisponível no navegador">
+    // A named group: the browser drops a name given to a plain view.
+    <View style={styles.frame} role="group" accessibilityLabel="Câmera ao vivo indisponível no navegador">
       <View style={styles.centre}>
         <MaterialIcons name="videocam-off" size={28} color={inertColor} />
       </View>

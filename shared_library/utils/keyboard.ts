@@ -1,12 +1,10 @@
 import { Keyboard, Platform } from 'react-native';
 
 /**
- * Props for the view around a form: a tap beside the fields ends the typing (closes the soft keyboard).
- * A tap on a field is the field's own (it takes the touch first), so the field keeps the focus. On the
- * web nothing is added: the browser already moves the focus away on a click beside a field, and a
- * handler there would also run for clicks on the fields and blur them at once.
+ * Props for a form's background: on the phones a tap outside a field ends the typing. Browsers already
+ * move the focus away on such a click, so there it is nothing at all (no control, no Tab stop).
  */
-export const dismissKeyboardOnTap: object =
+export const dismissKeyboardOnTap =
   Platform.OS === 'web'
     ? {}
     : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { recordDateText } from './record_date';
+import { recordDateText, recordDateWords } from './record_date';
 
 describe('recordDateText', () => {
   it.each([
@@ -27,6 +27,16 @@ describe('recordDateText', () => {
     ['trailing text', '2024-03-05T07:04:09 hoje'],
   ])('gives "" for a date that is %s', (_case, date) => {
     expect(recordDateText(date)).toBe('');
+  });
+
+  it.each([
+    ['2026-12-18T09:15:32', '18 de dezembro de 2026, 09:15'],
+    ['2024-03-01T01:30:00+02:00', '29 de fevereiro de 2024, 23:30'],
+    ['2024-01-05', '5 de janeiro de 2024, 00:00'],
+    ['ontem', ''],
+    [undefined, ''],
+  ])('reads %s in words for screen readers, as the row shows it', (date, words) => {
+    expect(recordDateWords(date)).toBe(words);
   });
 
   // Jest cannot switch the zone of its own process, so the texts are written by a Node process per zone.

@@ -18,8 +18,52 @@ function zoneMinutes(zone: string): number {
  * An absent or unreadable date gives "" so that a row shows nothing rather than a broken date.
  */
 export function recordDateText(date?: string): string {
+  const at = recordInstant(date);
+  if (at === null) return '';
+  return (
+    `${pad(at.getUTCDate())}/${pad(at.getUTCMonth() + 1)}/${String(at.getUTCFullYear()).padStart(4, '0')} ` +
+    `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`
+  );
+}
+
+const MONTHS = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+
+// Spelled out here rather than through the date library, whose locale is one more thing to load.
+/** "12 de março de 2026": a local day in words, as the calendar names its days. */
+export const fullDayName = (date: Date): string =>
+  dayWords(date.getDate(), date.getMonth(), date.getFullYear());
+
+const dayWords = (day: number, month: number, year: number): string =>
+  `${day} de ${MONTHS[month]} de ${year}`;
+
+/**
+ * A record's date in words for screen readers, "18 de dezembro de 2026, 09:15" (read as written, like
+ * `recordDateText`; the seconds are left out, which nobody says); "" when absent or unreadable.
+ */
+export function recordDateWords(date?: string): string {
+  const at = recordInstant(date);
+  if (at === null) return '';
+  const day = dayWords(at.getUTCDate(), at.getUTCMonth(), at.getUTCFullYear());
+  return `${day}, ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
+}
+
+/** The instant a record's date text names, its clock fields as shown in UTC; null when unreadable. */
+function recordInstant(date?: string): Date | null {
   const match = date === undefined ? null : ISO_DATE.exec(date.trim());
-  if (!match) return '';
+  if (!match) return null;
   const [, year, month, day, hour = '0', minute = '0', second = '0', zone] = match;
   // Out-of-range parts roll over (a 30 February becomes 1 March), as ISO parsers commonly do;
   // setUTCFullYear keeps years below 100 as written.
@@ -27,9 +71,5 @@ export function recordDateText(date?: string): string {
   at.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
   at.setUTCHours(Number(hour), Number(minute), Number(second), 0);
   if (zone) at.setTime(at.getTime() - zoneMinutes(zone) * 60_000);
-  if (Number.isNaN(at.getTime())) return '';
-  return (
-    `${pad(at.getUTCDate())}/${pad(at.getUTCMonth() + 1)}/${String(at.getUTCFullYear()).padStart(4, '0')} ` +
-    `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`
-  );
+  return Number.isNaN(at.getTime()) ? null : at;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeAllSheets, openDialog, openSheet, SheetBackground, SheetHost, useSheetClose } from './sheet';
@@ -26,7 +26,7 @@ function Probe({ name, onUnmount }: { name: string; onUnmount?: () => void }): R
 }
 
 /** The tap-outside area of the top sheet or dialog; the lower ones are covered and hidden. */
-const outside = () => screen.getByRole('button', { name: 'Fechar' });
+const outside = () => screen.getByTestId('sheet-barrier');
 
 afterEach(() => act(() => closeAllSheets()));
 
@@ -251,5 +251,57 @@ describe('openDialog', () => {
     render(<App />);
     fireEvent.press(screen.getByLabelText('Não'));
     expect(screen.queryByLabelText('Não')).not.toBeOnTheScreen();
+  });
+});
+
+describe('closing without a gesture', () => {
+  it.each([
+    ['a sheet', () => openSheet(<Text>Conteúdo</Text>, { label: 'Folha' })],
+    ['a dialog without buttons', () => openDialog(<Text>Conteúdo</Text>, { label: 'Folha' })],
+  ])('%s holds a "Fechar" button of its own, and VoiceOver\'s escape closes it too', (_name, open) => {
+    render(<App />);
+    act(() => {
+      open();
+    });
+    // Inside the modal panel, where VoiceOver stays; the barrier outside it cannot be reached there.
+    fireEvent.press(within(screen.getByLabelText('Folha')).getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByText('Conteúdo')).not.toBeOnTheScreen();
+
+    act(() => {
+      open();
+    });
+    fireEvent(screen.getByLabelText('Folha'), 'accessibilityEscape');
+    expect(screen.queryByText('Conteúdo')).not.toBeOnTheScreen();
+  });
+
+  it('closes only the top overlay, and leaves a dialog that holds itself open', () => {
+    render(<App />);
+    let holding = true;
+    act(() => {
+      openSheet(<Text>Conta</Text>, { label: 'Conta' });
+      openDialog(<Text>Excluindo</Text>, { label: 'Excluir', canDismiss: () => !holding });
+    });
+    const dialog = screen.getByLabelText('Excluir');
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Fechar' }));
+    fireEvent(dialog, 'accessibilityEscape');
+    expect(screen.getByText('Excluindo')).toBeOnTheScreen();
+
+    holding = false;
+    fireEvent(dialog, 'accessibilityEscape');
+    expect(screen.queryByText('Excluindo')).not.toBeOnTheScreen();
+    expect(screen.getByText('Conta')).toBeOnTheScreen();
+    // Only the sheet's own button is left to reach.
+    expect(screen.getAllByRole('button', { name: 'Fechar' }).map((e) => e.props.testID)).toEqual([
+      'sheet-barrier',
+      'overlay-close',
+    ]);
+  });
+
+  it('adds nothing to a yes/no question, whose "Não" closes it', () => {
+    render(<App />);
+    act(() => {
+      openDialog(<Text>Deseja realmente sair?</Text>, { label: 'Sair', alert: true });
+    });
+    expect(within(screen.getByLabelText('Sair')).queryByRole('button', { name: 'Fechar' })).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ListStore, useObserve } from '../store/store_core';
 import { installFocusRing, moveFocusTo, webDocument, webOnly } from './a11y';
 import { motionMs, useNativeDriver } from './motion';
+import { hiddenStyles } from './visually_hidden';
 
 /** Content of a sheet or dialog: an element, or a function of the close action. */
 export type OverlayContent = ReactNode | ((close: () => void) => ReactNode);
@@ -147,7 +148,10 @@ const FOCUSABLE =
 /** The controls Tab can reach inside a node, in page order. */
 function tabbables(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => el.getClientRects().length > 0 && el.closest('[inert], [aria-hidden="true"]') === null,
+    (el) =>
+      el.tabIndex >= 0 &&
+      el.getClientRects().length > 0 &&
+      el.closest('[inert], [aria-hidden="true"]') === null,
   );
 }
 
@@ -224,6 +228,25 @@ function panelProps(entry: OverlayEntry) {
 function dismiss(entry: OverlayEntry): void {
   if (entry.kind === 'dialog' && entry.options.canDismiss?.() === false) return;
   entry.close();
+}
+
+/**
+ * A "Fechar" button for the screen reader in every sheet and every dialog without an answer of its own
+ * (a question's "Não" already closes it), so none needs a gesture to close. The design draws none, so it is
+ * one transparent point; on the web Escape is the keyboard's way and it stays out of the Tab order.
+ */
+function CloseControl({ entry }: { entry: OverlayEntry }): ReactNode {
+  if (entry.kind === 'dialog' && entry.options.alert) return null;
+  return (
+    <Pressable
+      testID="overlay-close"
+      accessibilityRole="button"
+      accessibilityLabel="Fechar"
+      onPress={() => dismiss(entry)}
+      {...webOnly({ tabIndex: -1 })}
+      style={hiddenStyles.control}
+    />
+  );
 }
 
 function renderContent(entry: OverlayEntry): ReactNode {
@@ -335,6 +358,8 @@ const SheetLayer = memo(function SheetLayer({
           role="dialog"
           {...panelProps(entry)}
           accessibilityLabel={label}
+          // The two-finger scrub of VoiceOver.
+          onAccessibilityEscape={() => dismiss(entry)}
           onLayout={(e) => drag.setHeight(e.nativeEvent.layout.height)}
           style={[
             styles.sheet,
@@ -348,6 +373,7 @@ const SheetLayer = memo(function SheetLayer({
             height === undefined ? null : { height },
           ]}
         >
+          <CloseControl entry={entry} />
           <View {...drag.handlers} style={styles.handleArea} testID="sheet-handle">
             <View style={styles.handle} />
           </View>
@@ -388,11 +414,13 @@ const DialogLayer = memo(function DialogLayer({
           role={alert ? 'alertdialog' : 'dialog'}
           {...panelProps(entry)}
           accessibilityLabel={label}
+          onAccessibilityEscape={() => dismiss(entry)}
           style={[
             styles.dialog,
             { borderRadius: radius, padding, opacity: fade, maxHeight: window.height - 48 },
           ]}
         >
+          <CloseControl entry={entry} />
           <SheetCloseContext.Provider value={entry.close}>{renderContent(entry)}</SheetCloseContext.Provider>
         </Animated.View>
       </View>

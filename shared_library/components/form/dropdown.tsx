@@ -12,7 +12,7 @@ import {
 import { colorOf, palette, readable } from '../../utils/colors_util';
 import { spaceToggles, webOnly } from '../../utils/a11y';
 import { openSheet } from '../../utils/sheet';
-import { useFormField } from './form';
+import { fieldName, readWithField, useFormField } from './form';
 import type { Validator } from './validators';
 
 export interface DropdownItem {
@@ -128,9 +128,8 @@ export function Dropdown({
       <Pressable
         ref={field}
         accessibilityRole="button"
-        accessibilityLabel={fullName}
-        accessibilityHint={message}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
+        // The name already holds the chosen item, so no value repeats it.
+        accessibilityLabel={fieldName(fullName, message)}
         accessibilityState={{ disabled: empty, busy: empty && loading }}
         aria-disabled={empty}
         aria-busy={empty && loading}
@@ -164,7 +163,7 @@ export function Dropdown({
         </Pressable>
       ) : null}
       {message === undefined ? null : (
-        <Text nativeID={messageId} style={styles.message}>
+        <Text nativeID={messageId} style={styles.message} {...readWithField}>
           {message}
         </Text>
       )}

@@ -8,6 +8,9 @@ import { Form, useFormKey, type FormKey } from './form';
 import { InputText, type InputTextProps } from './input_text';
 import { required, ruleSet } from './validators';
 
+// A field's message is drawn under it; the phones' reader hears it in the field's name instead.
+const DRAWN = { includeHiddenElements: true };
+
 afterEach(() => act(() => closeAllSheets()));
 
 let lastValid: boolean | undefined;
@@ -86,20 +89,28 @@ describe('InputText', () => {
     },
   );
 
+  it('is read once: its floating label is drawn for the eye, the field carries the name', () => {
+    renderField({ label: 'Assunto' });
+    expect(screen.getByLabelText('Assunto')).toBeOnTheScreen();
+    expect(screen.getByText('Assunto', DRAWN)).toBeOnTheScreen();
+    expect(screen.queryByText('Assunto')).toBeNull();
+  });
+
   it('shows its message only after validation and keeps it while the user types', () => {
     renderField({ label: 'Assunto', validator: ruleSet([required]) });
-    expect(screen.queryByText('[Campo obrigatório]')).not.toBeOnTheScreen();
+    expect(screen.queryByText('[Campo obrigatório]', DRAWN)).not.toBeOnTheScreen();
 
     submit();
     expect(lastValid).toBe(false);
-    expect(screen.getByText('[Campo obrigatório]')).toBeOnTheScreen();
+    expect(screen.getByText('[Campo obrigatório]', DRAWN)).toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByLabelText('Assunto'), 'Vazamento');
-    expect(screen.getByText('[Campo obrigatório]')).toBeOnTheScreen();
+    // The phones read the message as part of the field's name.
+    fireEvent.changeText(screen.getByLabelText('Assunto, [Campo obrigatório]'), 'Vazamento');
+    expect(screen.getByText('[Campo obrigatório]', DRAWN)).toBeOnTheScreen();
 
     submit();
     expect(lastValid).toBe(true);
-    expect(screen.queryByText('[Campo obrigatório]')).not.toBeOnTheScreen();
+    expect(screen.queryByText('[Campo obrigatório]', DRAWN)).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -158,7 +169,7 @@ describe('Form', () => {
     render(<TwoFields />);
     submit();
     expect(lastValid).toBe(false);
-    expect(screen.getAllByText('[Campo obrigatório]')).toHaveLength(1);
+    expect(screen.getAllByText('[Campo obrigatório]', DRAWN)).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Tirar' }));
     submit();
@@ -189,15 +200,17 @@ describe('Form', () => {
     expect(announced).toHaveBeenCalledWith('Assunto: [Campo obrigatório]. Ocorrência: [Campo obrigatório]');
     // Which field takes focus is checked in the browser flows; here, whether the reader's focus moves.
     expect(focused).toHaveBeenCalledTimes(screenReader ? 1 : 0);
-    // Each message is read with its field.
-    expect(screen.getByLabelText('Assunto')).toHaveProp('accessibilityHint', '[Campo obrigatório]');
-    expect(screen.getByLabelText('Nome').props.accessibilityHint).toBeUndefined();
+    // Each message is read with its field, as part of its name, and is no second stop of its own.
+    expect(screen.getByLabelText('Assunto, [Campo obrigatório]')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Nome')).toBeOnTheScreen();
+    expect(screen.queryByText('[Campo obrigatório]')).toBeNull();
 
     announced.mockClear();
-    fireEvent.changeText(screen.getByLabelText('Assunto'), 'Portão');
-    fireEvent.changeText(screen.getByLabelText('Ocorrência'), 'Quebrado');
+    fireEvent.changeText(screen.getByLabelText('Assunto, [Campo obrigatório]'), 'Portão');
+    fireEvent.changeText(screen.getByLabelText('Ocorrência, [Campo obrigatório]'), 'Quebrado');
     submit();
     expect(lastValid).toBe(true);
+    expect(screen.getByLabelText('Assunto')).toBeOnTheScreen();
     expect(announced).not.toHaveBeenCalled();
     announced.mockRestore();
     focused.mockRestore();
@@ -214,9 +227,9 @@ describe('Form', () => {
       </TestForm>,
     );
     submit();
-    expect(screen.getByText('[Campo obrigatório]')).toBeOnTheScreen();
+    expect(screen.getByText('[Campo obrigatório]', DRAWN)).toBeOnTheScreen();
     act(() => formKey?.reset());
-    expect(screen.queryByText('[Campo obrigatório]')).not.toBeOnTheScreen();
+    expect(screen.queryByText('[Campo obrigatório]', DRAWN)).not.toBeOnTheScreen();
   });
 });
 
@@ -260,9 +273,10 @@ describe('Dropdown', () => {
     expect(changed).toHaveBeenCalledWith('2');
     // The list closed and the field shows the choice.
     expect(screen.queryByRole('button', { name: 'Barulho' })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Grupo, Vazamento' })).toHaveAccessibilityValue({
-      text: 'Vazamento',
-    });
+    // The name says the choice; no value repeats it.
+    expect(
+      screen.getByRole('button', { name: 'Grupo, Vazamento' }).props.accessibilityValue?.text,
+    ).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Grupo, Vazamento' }));
     expect(screen.getByLabelText('Vazamento')).toBeSelected();
     expect(screen.getByLabelText('Barulho')).not.toBeSelected();
@@ -272,13 +286,13 @@ describe('Dropdown', () => {
     render(<GroupChoice />);
     submit();
     expect(lastValid).toBe(false);
-    expect(screen.getByText('[Campo obrigatório]')).toBeOnTheScreen();
+    expect(screen.getByText('[Campo obrigatório]', DRAWN)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: /^Grupo/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Barulho' }));
     submit();
     expect(lastValid).toBe(true);
-    expect(screen.queryByText('[Campo obrigatório]')).not.toBeOnTheScreen();
+    expect(screen.queryByText('[Campo obrigatório]', DRAWN)).not.toBeOnTheScreen();
   });
 
   it('cannot be opened without items', () => {

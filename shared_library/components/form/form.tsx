@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { Platform } from 'react-native';
 import { announce, focusFollowsRefusal, moveFocusTo } from '../../utils/a11y';
 import type { Validator } from './validators';
 
@@ -121,3 +122,18 @@ export function useFormField(
 
   return message;
 }
+
+/**
+ * What a field is called with its message. The phones read a hint late, after a pause, or not at all
+ * (hints off), so there the message is part of the name; the web ties it to the field (aria-describedby)
+ * and keeps the name as shown.
+ */
+export function fieldName(name: string, message: string | undefined): string {
+  return message === undefined || Platform.OS === 'web' ? name : `${name}, ${message}`;
+}
+
+/** The message under a field, already read with the field on the phones: not a second stop there. */
+export const readWithField =
+  Platform.OS === 'web'
+    ? {}
+    : { importantForAccessibility: 'no' as const, accessibilityElementsHidden: true };

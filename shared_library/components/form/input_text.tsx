@@ -11,7 +11,7 @@ import {
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 import { webOnly } from '../../utils/a11y';
 import { colorOf, palette, readable } from '../../utils/colors_util';
-import { useFormField } from './form';
+import { fieldName, readWithField, useFormField } from './form';
 import type { Validator } from './validators';
 
 export interface InputTextProps {
@@ -112,9 +112,7 @@ export function InputText({
         <View style={styles.row}>
           <TextInput
             ref={input}
-            accessibilityLabel={name}
-            // The message under the field is read with it: described by it on the web, as a hint on the phones.
-            accessibilityHint={message}
+            accessibilityLabel={fieldName(name, message)}
             {...webOnly({
               'aria-invalid': message !== undefined,
               'aria-describedby': message === undefined ? undefined : messageId,
@@ -144,7 +142,14 @@ export function InputText({
           />
           {right}
         </View>
-        <View pointerEvents="none" style={floated ? styles.labelFloated : styles.labelResting}>
+        {/* The field itself is named by this label: read once, with the field, not again after it. */}
+        <View
+          pointerEvents="none"
+          style={floated ? styles.labelFloated : styles.labelResting}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Text style={[styles.label, floated ? styles.labelSmall : styles.labelLarge]} numberOfLines={1}>
             {label}
           </Text>
@@ -152,7 +157,7 @@ export function InputText({
       </View>
       <View style={[styles.underline, focused ? styles.underlineFocused : null]} />
       {message === undefined ? null : (
-        <Text nativeID={messageId} style={styles.message}>
+        <Text nativeID={messageId} style={styles.message} {...readWithField}>
           {message}
         </Text>
       )}
