@@ -35,6 +35,7 @@ async function openOccurrenceForm(page: Page): Promise<Locator> {
 
 /** The middle of a field's box, where a finger or the mouse lands. */
 async function centre(field: Locator): Promise<{ x: number; y: number }> {
+  await field.scrollIntoViewIfNeeded();
   const box = await field.boundingBox();
   if (!box) throw new Error('field not drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

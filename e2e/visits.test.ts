@@ -105,6 +105,9 @@ test('a press on an unready form moves focus to the first field the refusal name
   const { page, errors } = await openVisitForm();
   // A tap is refused all the same, but leaves focus where it was: a field would open the soft keyboard.
   const tapped = byLabel(page, 'Cadastrar');
+  // The form has grown in and the button is scrolled into view: it stands where the finger lands.
+  await page.waitForTimeout(500);
+  await tapped.scrollIntoViewIfNeeded();
   const box = await tapped.boundingBox();
   if (!box) throw new Error('"Cadastrar" is not drawn');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
