@@ -107,3 +107,16 @@ test('groups that fail at sign-in are offered at the next opening of the form on
   await top(page).locator('[aria-label="Selecione um grupo, Barulho"]').waitFor();
   expect(errors).toEqual([]);
 });
+
+test("cameras that cannot be loaded keep the sheet's title over the failure", async () => {
+  await setFault(app.url, { path: '/api/site-a/app/rtsp', status: 500 });
+  const { page, errors } = await signedIn();
+  await byLabel(page, 'Cameras').click();
+  const sheet = top(page);
+  await sheet.getByText('Não foi possível carregar', { exact: true }).waitFor();
+  expect(await sheet.getByRole('heading', { name: 'Cameras' }).count()).toBe(1);
+  expect(await sheet.getByText(/^Sem conexão/).count()).toBe(0);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'camera-list-failed');
+  expect(errors).toEqual([]);
+});
