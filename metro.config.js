@@ -9,12 +9,17 @@ const upstream = config.resolver.resolveRequest;
 
 // react-native-ui-datepicker registers every dayjs locale and imports the whole of lodash for one
 // function. The app registers pt-BR itself (shared_main.tsx), so the picker's locale list is left out
-// and lodash is swapped for a deep-equal module (metro/lodash_is_equal.js).
+// and lodash is swapped for a deep-equal module (metro/lodash_is_equal.js). Its Jalali calendar plugin
+// wraps every dayjs operation for a calendar the app never shows: metro/dayjs_gregorian_only.js keeps
+// only the Gregorian answers the picker asks for.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.includes(picker)) {
     if (moduleName === './locales' || moduleName === './locales.js') return { type: 'empty' };
     if (moduleName === 'lodash') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'lodash_is_equal.js') };
+    }
+    if (moduleName === 'jalali-plugin-dayjs') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'dayjs_gregorian_only.js') };
     }
     if (moduleName === 'tailwind-merge') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'class_names_unmerged.js') };

@@ -28,6 +28,31 @@ const focused = (page: Page) =>
     };
   });
 
+/** Focus moves into the top sheet: a sheet takes it once its content has been drawn. */
+const focusEntersTop = (page: Page) =>
+  page.waitForFunction(() => {
+    const overlays = document.querySelectorAll('[aria-modal="true"]');
+    const topOverlay = overlays[overlays.length - 1];
+    return topOverlay !== undefined && topOverlay.contains(document.activeElement);
+  });
+
+/** Everything that scrolled in the page, by element, from now on. */
+async function watchScrolling(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { scrolled: string[] }).scrolled = seen;
+    document.addEventListener(
+      'scroll',
+      (event) => {
+        const target = event.target;
+        seen.push(target instanceof Element ? target.outerHTML.slice(0, 80) : 'the page');
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { scrolled: string[] }).scrolled);
+}
+
 /** Focus comes back (a moment after the close is drawn) to the control named `label`. */
 const focusReturnsTo = (page: Page, label: string) =>
   page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, label);
@@ -109,12 +134,17 @@ describe('sheets and dialogs', () => {
 
     const tile = byLabel(page, 'Mural de Recados');
     await tile.focus();
+    const scrolled = await watchScrolling(page);
     await page.keyboard.press('Enter');
     const sheet = top(page);
     await sheet.waitFor();
     expect(await sheet.getAttribute('role')).toBe('dialog');
     expect(await sheet.getAttribute('aria-label')).toBe('Mural de Recados');
+    await focusEntersTop(page);
     await expect(focused(page)).resolves.toMatchObject({ inTop: true });
+    // Focus went into a sheet still sliding up from below the screen: nothing behind it scrolled.
+    await settle(page);
+    await expect(scrolled()).resolves.toEqual([]);
     // The page behind is inert: out of the Tab order and of the accessibility tree.
     expect(await page.evaluate(() => document.getElementById('overlay-background')?.inert)).toBe(true);
 

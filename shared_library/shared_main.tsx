@@ -22,6 +22,7 @@ import { serviceId, signedIn } from './store/global_store';
 import { useObserve, ValueStore } from './store/store_core';
 import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util';
 import { forgetAfterReinstall } from './repositories/myAccount_repository';
+import { installDevHooks } from './utils/dev_hooks';
 import { LoadingHost } from './utils/loading_util';
 import { watchInputModality } from './utils/a11y';
 import { MessageBarHost } from './utils/message_bar';
@@ -146,6 +147,7 @@ export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   bgColor.value = 0xb3ffffff;
   serviceId.value = settings.applicationId;
   dayjs.locale(ptBr);
+  if (settings.development) installDevHooks();
   // Camera players need no engine start-up: each opens its own stream.
   try {
     // Before the push service starts, so that the first message in front is already shown (iOS).

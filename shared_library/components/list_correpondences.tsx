@@ -1,5 +1,5 @@
 import MaterialIcons from './material_icons';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
@@ -10,7 +10,14 @@ import { rowName } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
 import { useListRefresh } from './list_refresh';
-import { openRecordSheet, QrCode, RecordListLayers, shownDate, spokenDate } from './record_pieces';
+import {
+  openRecordSheet,
+  QrCode,
+  RECORD_ROW_HEIGHT,
+  RecordListLayers,
+  shownDate,
+  spokenDate,
+} from './record_pieces';
 import { SpokenText } from './spoken_text';
 import { Status } from './status';
 import { isDelivered, ViewCorrespondence } from './view_correspondence';
@@ -25,7 +32,13 @@ export function showWithdrawalCode(code: string | undefined): void {
   );
 }
 
-function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; accent: string }): ReactNode {
+const CorrespondenceRow = memo(function CorrespondenceRow({
+  record,
+  accent,
+}: {
+  record: CorrespondencesModel;
+  accent: string;
+}): ReactNode {
   const delivered = isDelivered(record);
   const id = record.id;
   const date = shownDate(record.date);
@@ -76,7 +89,7 @@ function CorrespondenceRow({ record, accent }: { record: CorrespondencesModel; a
       <Status text={status} color={delivered ? palette.green : palette.amber} />
     </View>
   );
-}
+});
 
 const loadCorrespondences = (): Promise<void> => new CorrespondencesRepository(new HttpClient()).get();
 
@@ -104,7 +117,7 @@ export function ListCorrespondences(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', height: RECORD_ROW_HEIGHT, paddingHorizontal: 16 },
   tileTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   textButton: { minHeight: 40, paddingHorizontal: 8, justifyContent: 'center', borderRadius: 20 },
   textButtonCaption: { fontSize: 14, fontWeight: '500' },

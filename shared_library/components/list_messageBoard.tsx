@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { MessageBoardModel } from '../models/messageboard_model';
 import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
@@ -6,10 +6,17 @@ import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_st
 import { HttpClient } from '../utils/http_client';
 import { useListRefresh } from './list_refresh';
 import { rowName } from '../utils/a11y';
-import { openRecordSheet, RecordDate, RecordListLayers, shownDate, spokenDate } from './record_pieces';
+import {
+  openRecordSheet,
+  RECORD_ROW_HEIGHT,
+  RecordDate,
+  RecordListLayers,
+  shownDate,
+  spokenDate,
+} from './record_pieces';
 import { ViewMessageBoard } from './view_messageBoard';
 
-function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
+const PostRow = memo(function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
   const id = post.id;
   const title = post.title ?? '';
   const date = shownDate(post.date);
@@ -29,7 +36,7 @@ function PostRow({ post }: { post: MessageBoardModel }): ReactNode {
       <RecordDate date={post.date} style={styles.date} />
     </Pressable>
   );
-}
+});
 
 const loadBoard = (): Promise<void> => new MessagesBoardRepository(new HttpClient()).get();
 
@@ -54,7 +61,7 @@ export function ListMessagesBoard(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', height: RECORD_ROW_HEIGHT, paddingHorizontal: 16 },
   tileTitle: { flex: 1, fontSize: 16, marginRight: 16 },
   date: { fontSize: 12 },
   pressed: { backgroundColor: '#0000000F' },

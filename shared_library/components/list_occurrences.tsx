@@ -1,5 +1,5 @@
 import MaterialIcons from './material_icons';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { OccurrencesModel } from '../models/occurrences.model';
 import { reloadOccurrencesGroupsIfMissing } from '../repositories/occurrencesGroups_repository';
@@ -11,7 +11,7 @@ import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { lazyComponent } from '../utils/lazy_component';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
-import { Chip, Divider, openRecordSheet } from './record_pieces';
+import { Chip, Divider, openRecordSheet, RECORD_ROW_HEIGHT, useRecordListProps } from './record_pieces';
 import { SheetLoading } from './sheet_loading';
 import { ViewOccurrence } from './view_occurrence';
 
@@ -28,7 +28,11 @@ export function occurrenceStatus(status: number | undefined): { label: string; c
   return { label: 'Pendente', color: palette.amber };
 }
 
-function OccurrenceRow({ occurrence }: { occurrence: OccurrencesModel }): ReactNode {
+const OccurrenceRow = memo(function OccurrenceRow({
+  occurrence,
+}: {
+  occurrence: OccurrencesModel;
+}): ReactNode {
   const id = occurrence.id;
   const subject = occurrence.subject ?? '';
   const { label, color } = occurrenceStatus(occurrence.status);
@@ -48,7 +52,7 @@ function OccurrenceRow({ occurrence }: { occurrence: OccurrencesModel }): ReactN
       <Chip text={label} color={color} />
     </Pressable>
   );
-}
+});
 
 const loadOccurrences = (): Promise<void> => new OccurrencesRepository(new HttpClient()).get();
 
@@ -67,6 +71,7 @@ export function ListOccurrences(): ReactNode {
     setOccurrences(occurrencesStore.peek().slice()),
   );
   const buttonColor = useObserve(() => colorOf(infoColor.value));
+  const { onHeaderLayout, ...listProps } = useRecordListProps(occurrences, LIST_TOP_PADDING);
 
   return (
     <View style={styles.column}>
@@ -102,9 +107,13 @@ export function ListOccurrences(): ReactNode {
         <FlatList
           style={styles.list}
           refreshControl={refresh.refreshControl}
-          ListHeaderComponent={<StaleNotice refresh={refresh} />}
+          ListHeaderComponent={
+            <View onLayout={onHeaderLayout}>
+              <StaleNotice refresh={refresh} />
+            </View>
+          }
           data={occurrences}
-          keyExtractor={(occurrence, index) => `${index}:${occurrence.id ?? ''}`}
+          {...listProps}
           renderItem={({ item }) => <OccurrenceRow occurrence={item} />}
           ItemSeparatorComponent={Divider}
           contentContainerStyle={styles.listPadding}
@@ -114,6 +123,8 @@ export function ListOccurrences(): ReactNode {
     </View>
   );
 }
+
+const LIST_TOP_PADDING = 10;
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
@@ -136,8 +147,8 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 30 },
   emptyBox: { flexGrow: 1 },
   list: { flex: 1 },
-  listPadding: { paddingVertical: 10 },
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  listPadding: { paddingVertical: LIST_TOP_PADDING },
+  tile: { flexDirection: 'row', alignItems: 'center', height: RECORD_ROW_HEIGHT, paddingHorizontal: 16 },
   subject: { flex: 1, fontSize: 16, marginRight: 16 },
   pressed: { backgroundColor: '#0000000F' },
 });

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { ClientModel } from '../models/client_model';
 import { clientSelected } from '../store/client_store';
 import { ImagesUpload } from './images_upload';
-import { ImageGrid } from './record_pieces';
+import { ImageGrid, RecordListLayers } from './record_pieces';
 
 beforeEach(() => {
   clientSelected.clear();
@@ -52,5 +52,48 @@ describe('scroll areas inside a scrolling screen', () => {
     const [outer, ...inner] = screen.UNSAFE_getAllByType(ScrollView);
     expect(outer.props.nestedScrollEnabled).toBeFalsy();
     expect(inner.map((view) => view.props.nestedScrollEnabled)).toEqual([true]);
+  });
+});
+
+describe('RecordListLayers', () => {
+  interface Row {
+    id?: string;
+    text: string;
+  }
+  const renders = new Map<string, number>();
+  const CountingRow = memo(function CountingRow({ row }: { row: Row }): ReactNode {
+    renders.set(row.text, (renders.get(row.text) ?? 0) + 1);
+    return <Text>{row.text}</Text>;
+  });
+  const list = (records: Row[]) => (
+    <RecordListLayers
+      title="Lista"
+      emptyText="Nada"
+      records={records}
+      renderRow={(row) => <CountingRow row={row} />}
+    />
+  );
+
+  beforeEach(() => renders.clear());
+
+  it('shows every record, also those whose id repeats or is missing, without a key clash', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      list([{ id: 'a', text: 'first' }, { id: 'a', text: 'second' }, { text: 'third' }, { text: 'fourth' }]),
+    );
+    expect(['first', 'second', 'third', 'fourth'].map((text) => screen.getByText(text))).toHaveLength(4);
+    expect(errors.mock.calls.filter(([message]) => /same key/.test(String(message)))).toEqual([]);
+    errors.mockRestore();
+  });
+
+  it('keeps the rows already drawn when a record arrives above them', () => {
+    const old: Row[] = [
+      { id: 'p1', text: 'older' },
+      { id: 'p2', text: 'oldest' },
+    ];
+    render(list(old));
+    screen.rerender(list([{ id: 'p0', text: 'newest' }, ...old]));
+    expect(screen.getByText('newest')).toBeOnTheScreen();
+    expect(Object.fromEntries(renders)).toEqual({ newest: 1, older: 1, oldest: 1 });
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -228,6 +229,63 @@ export function MissingRecord({ text }: { text: string }): ReactNode {
   );
 }
 
+/** Every record row is this tall (one line of text and a chip), and a divider of 16 follows it. */
+export const RECORD_ROW_HEIGHT = 56;
+const DIVIDER_HEIGHT = 16;
+
+// Each record list's keys, worked out once per list of records: the record's id, so a row keeps its
+// component when records are added above it, numbered when an id repeats or is missing.
+const keysByList = new WeakMap<readonly { id?: string }[], string[]>();
+
+function recordKeys(records: readonly { id?: string }[]): string[] {
+  let keys = keysByList.get(records);
+  if (!keys) {
+    const seen = new Map<string, number>();
+    keys = records.map((record) => {
+      const id = record.id ?? '';
+      const repeat = seen.get(id) ?? 0;
+      seen.set(id, repeat + 1);
+      return repeat === 0 && id !== '' ? `id:${id}` : `id:${id}#${repeat}`;
+    });
+    keysByList.set(records, keys);
+  }
+  return keys;
+}
+
+/**
+ * What the long record lists (parcels, board, occurrences) give their FlatList: stable keys, the rows'
+ * place worked out from their fixed height rather than measured, and a window of a few screens rather
+ * than the default 21, so scrolling through thousands of records renders only what is near the screen.
+ * `topPadding` is the list's own padding above the first row; the header (the stale notice, when shown)
+ * is measured.
+ */
+export function useRecordListProps<T extends { id?: string }>(records: readonly T[], topPadding: number) {
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeaderHeight(event.nativeEvent.layout.height);
+  }, []);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<T> | null | undefined, index: number) => ({
+      length: RECORD_ROW_HEIGHT + DIVIDER_HEIGHT,
+      offset: topPadding + headerHeight + (RECORD_ROW_HEIGHT + DIVIDER_HEIGHT) * index,
+      index,
+    }),
+    [topPadding, headerHeight],
+  );
+  const keyExtractor = useCallback((_record: T, index: number) => recordKeys(records)[index], [records]);
+  return {
+    keyExtractor,
+    getItemLayout,
+    onHeaderLayout,
+    // A sheet shows about ten rows: a screenful and a little more at first, then a screenful per batch,
+    // within three screens either side. (Smaller batches measured worse: each one re-renders the list.)
+    initialNumToRender: 12,
+    maxToRenderPerBatch: 12,
+    windowSize: 7,
+    removeClippedSubviews: Platform.OS === 'android',
+  };
+}
+
 /**
  * A record list drawn over its title: the title sits at the top of the lower layer and the rows, starting
  * 40 down, scroll over it. With no records the empty text is centred in the whole space. With `refresh`
@@ -247,6 +305,7 @@ export function RecordListLayers<T extends { id?: string }>({
   renderRow: (record: T) => ReactNode;
   refresh?: ListRefresh;
 }): ReactNode {
+  const { onHeaderLayout, ...listProps } = useRecordListProps(records, LIST_TOP_PADDING);
   return (
     <View style={styles.layers}>
       <Text style={styles.listTitle} accessibilityRole="header">
@@ -260,10 +319,16 @@ export function RecordListLayers<T extends { id?: string }>({
         ) : (
           <FlatList
             data={records}
-            keyExtractor={(record, index) => `${index}:${record.id ?? ''}`}
+            {...listProps}
             renderItem={({ item }) => <>{renderRow(item)}</>}
             ItemSeparatorComponent={Divider}
-            ListHeaderComponent={refresh ? <StaleNotice refresh={refresh} /> : null}
+            ListHeaderComponent={
+              refresh ? (
+                <View onLayout={onHeaderLayout}>
+                  <StaleNotice refresh={refresh} />
+                </View>
+              ) : null
+            }
             contentContainerStyle={styles.listPadding}
             refreshControl={refresh?.refreshControl}
           />
@@ -274,11 +339,13 @@ export function RecordListLayers<T extends { id?: string }>({
   );
 }
 
+const LIST_TOP_PADDING = 40;
+
 const styles = StyleSheet.create({
   layers: { flex: 1 },
   listTitle: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
   listEmpty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  listPadding: { paddingTop: 40, paddingBottom: 10 },
+  listPadding: { paddingTop: LIST_TOP_PADDING, paddingBottom: 10 },
   gridBox: { alignSelf: 'stretch' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE_PADDING },
   cell: { overflow: 'hidden', backgroundColor: 'transparent' },

@@ -10,7 +10,11 @@ jest.mock('../utils/navigation', () => ({
   replaceRoute: jest.fn(),
 }));
 
-jest.mock('../platform/launch_screen', () => ({ holdLaunchScreen: jest.fn(), hideLaunchScreen: jest.fn() }));
+jest.mock('../platform/launch_screen', () => ({
+  holdLaunchScreen: jest.fn(),
+  hideLaunchScreen: jest.fn(),
+  launchScreenAge: jest.fn(() => 0),
+}));
 
 const showLoading = jest.spyOn(LoadingUtil, 'showLoading');
 const dismiss = jest.spyOn(LoadingUtil, 'dismiss');
@@ -41,6 +45,23 @@ describe('splash sequence', () => {
       jest.advanceTimersByTime(OVERLAY_MS);
     });
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['scripts that arrived 1.2 s after the launch screen', 1200, SPLASH_MS - 1200],
+    ['a launch screen not painted yet', 0, SPLASH_MS],
+    ['scripts slower than the whole splash', SPLASH_MS + 800, 0],
+  ])('counts the 4 s from the launch screen: %s', (_case, shownFor, fadeAfter) => {
+    const fade = jest.fn();
+    splashSequence({ mounted: true }, fade, () => shownFor).startTime();
+    if (fadeAfter > 0) {
+      jest.advanceTimersByTime(fadeAfter - 1);
+      expect(fade).not.toHaveBeenCalled();
+    }
+    jest.advanceTimersByTime(1);
+    expect(fade).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(FADE_MS);
+    expect(replaceRoute).toHaveBeenCalledWith('login');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { hideLaunchScreen } from '../platform/launch_screen';
+import { hideLaunchScreen, launchScreenAge } from '../platform/launch_screen';
 import { LoadingUtil } from '../utils/loading_util';
 import { replaceRoute, useScreenContext, type ScreenContext } from '../utils/navigation';
 import { BoxContainer } from './box_container';
@@ -16,9 +16,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * The splash sequence. Its timers are never cancelled: each step first checks that the splash is
- * still shown, so a timer firing after the splash has gone does nothing.
+ * still shown, so a timer firing after the splash has gone does nothing. The launch screen and the
+ * splash are one picture to the resident, so the 4 s count from when the launch screen was first seen
+ * (`shownFor`, in ms): the time the scripts took to arrive is not added on top.
  */
-export function splashSequence(context: ScreenContext, fade: () => void) {
+export function splashSequence(
+  context: ScreenContext,
+  fade: () => void,
+  shownFor: () => number = launchScreenAge,
+) {
   const checkToken = async (): Promise<void> => {
     LoadingUtil.showLoading();
     replaceRoute('login');
@@ -35,7 +41,7 @@ export function splashSequence(context: ScreenContext, fade: () => void) {
     setTimeout(startRoute, FADE_MS);
   };
   const startTime = (): void => {
-    setTimeout(timeOutInit, SPLASH_MS);
+    setTimeout(timeOutInit, Math.max(0, SPLASH_MS - shownFor()));
   };
   return { startTime, timeOutInit, startRoute, checkToken };
 }

@@ -1,12 +1,12 @@
-import { useCallback, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Profiles } from '../models/config_model';
 import { useObserve } from '../store/store_core';
-import { rowName, spaceToggles } from '../utils/a11y';
+import { announce, rowName, spaceToggles } from '../utils/a11y';
 import { colorOf, infoColor } from '../utils/colors_util';
 import { fullDayName } from '../utils/record_date';
 import { weekdayName, weekdayOf } from '../utils/weekdays';
-import { showDateRangePicker } from './date_range_picker';
+import type { DateRange, DateRangeRequest } from './date_range_picker';
 
 const DAY_MS = 86_400_000;
 /** How far ahead a period may end. */
@@ -119,13 +119,49 @@ export interface VisitPeriodSectionProps {
   firstWeekday?: RefObject<View | null>;
 }
 
+type PickerModule = typeof import('./date_range_picker');
+let picker: PickerModule | undefined;
+let pickerLoad: Promise<PickerModule> | undefined;
+
+/**
+ * The period picker (the calendar library and its dayjs plugins) comes in a file of its own on the web.
+ * The visit form asks for it as soon as it opens, so the first "Selecionar Periodo" finds it ready; a
+ * failed fetch is tried again at the next asking.
+ */
+export function preloadDateRangePicker(): Promise<PickerModule> {
+  pickerLoad ??= import('./date_range_picker').then(
+    (module) => (picker = module),
+    (error: unknown) => {
+      pickerLoad = undefined;
+      throw error;
+    },
+  );
+  return pickerLoad;
+}
+
+/** Opens the picker; at once when its code is in, else as soon as it arrives. */
+async function showPicker(request: DateRangeRequest): Promise<DateRange | null> {
+  if (picker) return picker.showDateRangePicker(request);
+  try {
+    return await (await preloadDateRangePicker()).showDateRangePicker(request);
+  } catch (error) {
+    console.warn('Could not load the period picker', error);
+    announce('Não foi possível carregar');
+    return null;
+  }
+}
+
 /** "Selecionar Periodo", the period's days and the weekday chips of the expected-visit form. */
 export function VisitPeriodSection({ period, profile, firstWeekday }: VisitPeriodSectionProps): ReactNode {
   const info = colorOf(useObserve(() => infoColor.value));
   const { start, end, setPeriod } = period;
 
+  useEffect(() => {
+    preloadDateRangePicker().catch(() => undefined);
+  }, []);
+
   const pickPeriod = async (): Promise<void> => {
-    const range = await showDateRangePicker({
+    const range = await showPicker({
       start,
       end,
       // The period can only move forward from its current start, not back to today.

@@ -11,3 +11,11 @@ export function holdLaunchScreen(): void {
 export function hideLaunchScreen(): void {
   SplashScreen.hide();
 }
+
+/**
+ * How long the launch screen has been shown, in ms. The phones draw it before the script engine starts
+ * and give no time for that moment, so the count starts when the script runs.
+ */
+export function launchScreenAge(): number {
+  return 0;
+}

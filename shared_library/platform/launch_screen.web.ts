@@ -11,3 +11,15 @@ export function holdLaunchScreen(): void {}
 export function hideLaunchScreen(): void {
   document.getElementById(LAUNCH_SCREEN_ID)?.remove();
 }
+
+/**
+ * How long the resident has been looking at the launch screen, in ms: since the page's first paint,
+ * which draws it before any script has arrived. Zero when the browser has not recorded a paint yet.
+ */
+export function launchScreenAge(): number {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return 0;
+  const paint =
+    performance.getEntriesByName('first-paint')[0] ??
+    performance.getEntriesByName('first-contentful-paint')[0];
+  return paint === undefined ? 0 : Math.max(0, performance.now() - paint.startTime);
+}

@@ -84,15 +84,20 @@ export function lastAnnouncement(): string {
 /** Something that can take focus: a DOM element on the web, a native view on the phones. */
 type Focusable = object | null | undefined;
 
-/**
- * Moves keyboard focus (web) or the screen reader's focus (phones) to a control. `preventScroll` keeps
- * the browser from scrolling the page to bring the control into view.
- */
-export function moveFocusTo(target: Focusable, options: { preventScroll?: boolean } = {}): void {
+export interface FocusOptions {
+  /**
+   * False leaves the page where it is (web): for a panel that slides in from below the screen, which
+   * the browser would otherwise scroll the whole page to.
+   */
+  scroll?: boolean;
+}
+
+/** Moves keyboard focus (web) or the screen reader's focus (phones) to a control. */
+export function moveFocusTo(target: Focusable, options: FocusOptions = {}): void {
   if (!target) return;
   if (isWeb) {
-    const element = target as { focus?: (options?: FocusOptions) => void };
-    element.focus?.(options.preventScroll ? { preventScroll: true } : undefined);
+    const element = target as { focus?: (options?: { preventScroll?: boolean }) => void };
+    element.focus?.(options.scroll === false ? { preventScroll: true } : undefined);
     return;
   }
   try {

@@ -189,17 +189,32 @@ function restoreFocus(opener: Opener | null): void {
  * The modal part of a sheet or dialog layer: moves focus into the panel when it opens, gives it back when
  * it closes, and hides the whole layer from assistive technology while another overlay stands above it.
  */
-function useModalLayer(entry: OverlayEntry, isTop: boolean, panel: RefObject<View | null>): void {
+function useModalLayer(
+  entry: OverlayEntry,
+  isTop: boolean,
+  panel: RefObject<View | null>,
+  contentShown = true,
+): void {
   useEffect(() => {
     const opener = entry.opener;
-    // Without scrolling: a sheet's panel starts below the screen and slides in, and scrolling the app to
-    // it would shift the whole page (a toast on screen included) and let it slide back with the sheet.
-    moveFocusTo(webDocument()?.getElementById(panelId(entry.id)) ?? panel.current, { preventScroll: true });
     return () => {
       // After this close has been drawn, so the layer below is reachable again.
       if (webDocument()) setTimeout(() => restoreFocus(opener), 0);
     };
-  }, [entry, panel]);
+  }, [entry]);
+  useEffect(() => {
+    if (!contentShown) return;
+    const focusPanel = (): void =>
+      // The sheet opens from below the screen: focusing it must not scroll the page up to it.
+      moveFocusTo(webDocument()?.getElementById(panelId(entry.id)) ?? panel.current, { scroll: false });
+    if (!deferContent) {
+      focusPanel();
+      return;
+    }
+    // In the browser, once the content has been drawn: focusing earlier makes the browser lay the new
+    // content out there and then, inside the frame that shows it.
+    return afterNextFrame(focusPanel);
+  }, [entry, panel, contentShown]);
   useEffect(() => {
     setInert(layerId(entry.id), !isTop);
   }, [entry, isTop]);
@@ -316,6 +331,44 @@ function createDrag(offset: Animated.Value, close: () => void, initialHeight: nu
   };
 }
 
+// In the browser a sheet's content mounts just after the frame that answers the tap (the sheet still
+// below the screen, the barrier clear), so that frame is not held up by the content's rendering. Its
+// slide and fade start with the content, so every frame the resident sees is as before.
+const deferContent = Platform.OS === 'web';
+// A page in a background tab gets no animation frames: its sheets fill in at this latest.
+const deferLimitMs = 250;
+
+/** Runs `action` once the next frame has been drawn (at the latest after a limit); gives the cancel. */
+function afterNextFrame(action: () => void): () => void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    action();
+  };
+  let afterPaint: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    afterPaint = setTimeout(once, 0);
+  });
+  const limit = setTimeout(once, deferLimitMs);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(afterPaint);
+    clearTimeout(limit);
+  };
+}
+
+/** False until the frame after the first one has been drawn (web); true from the start on the phones. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(!deferContent);
+  useEffect(() => {
+    if (drawn) return;
+    return afterNextFrame(() => setDrawn(true));
+  }, [drawn]);
+  return drawn;
+}
+
 const SheetLayer = memo(function SheetLayer({
   entry,
   isTop,
@@ -334,16 +387,18 @@ const SheetLayer = memo(function SheetLayer({
   const [offset] = useState(() => new Animated.Value(window.height));
   const [fade] = useState(() => new Animated.Value(0));
 
+  const contentShown = useFirstFrameDrawn();
   useEffect(() => {
+    if (!contentShown) return;
     Animated.parallel([
       Animated.timing(offset, { toValue: 0, duration: motionMs(220), useNativeDriver }),
       Animated.timing(fade, { toValue: 1, duration: motionMs(220), useNativeDriver }),
     ]).start();
-  }, [offset, fade]);
+  }, [contentShown, offset, fade]);
 
   const [drag] = useState(() => createDrag(offset, entry.close, height ?? window.height * 0.5));
   const panel = useRef<View>(null);
-  useModalLayer(entry, isTop, panel);
+  useModalLayer(entry, isTop, panel, contentShown);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
@@ -379,7 +434,7 @@ const SheetLayer = memo(function SheetLayer({
           </View>
           <View style={height === undefined ? styles.fitBody : styles.fillBody}>
             <SheetCloseContext.Provider value={entry.close}>
-              {renderContent(entry)}
+              {contentShown ? renderContent(entry) : null}
             </SheetCloseContext.Provider>
           </View>
         </Animated.View>

@@ -1,0 +1,451 @@
+/**
+ * @jest-environment node
+ */
+// Taps, long lists and the cold start of the web build in headless Chromium at 390 x 844 with the CPU
+// slowed 4x (about a mid-range phone), against the reference service with its demo data. Each ratio is
+// measured side by side in the same run: a tap opening a real sheet against the same tap opening an empty
+// sheet through the same sheet host, a list of 2,000 records against one of 20, the login's first input
+// against the 4.5 s the splash lasts. BENCH_WEB_ROOT measures another build (e.g. an older one).
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { ensureWebBuild } from '../e2e/build';
+import { chromiumPath, PHONE } from '../e2e/harness';
+import { demoSignIns, type JsonRecord } from '../reference-service/demo_data';
+import { startReferenceService } from '../reference-service/server';
+
+const CPU_SLOWDOWN = 4;
+const JARDIM = 'Residencial Jardim das Flores';
+const SERENA = 'Condomínio Vila Serena';
+const RUNS = 9;
+const SPLASH_MS = 4500;
+// About a Fast 3G link: 1.6 Mbps down, 750 kbps up, 150 ms.
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+
+type Service = Awaited<ReturnType<typeof startReferenceService>>;
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  const webRoot = process.env.BENCH_WEB_ROOT ?? (await ensureWebBuild());
+  service = await startReferenceService({ portA: 0, portB: 0, webRoot, mode: 'test', quiet: true });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+  });
+}, 900000);
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const worst = (values: number[]) => Math.max(...values);
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const sleep = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
+
+interface Phone {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh phone-sized page (empty cache) with the tap probe installed; not yet throttled. */
+async function newPhone(): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  // The moment of the last press, as the browser stamped the input event (so input delay counts).
+  await context.addInitScript(() => {
+    const probe = window as unknown as { benchTap: number };
+    probe.benchTap = 0;
+    window.addEventListener('pointerdown', (event) => (probe.benchTap = event.timeStamp), true);
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+const slowCpu = (phone: Phone, rate = CPU_SLOWDOWN) =>
+  phone.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+/** What a tap waits for, looked for after every change of the page. */
+type Target =
+  | { inSheet: 'text'; text: string }
+  | { inSheet: 'selector'; selector: string }
+  | { inSheet: 'label'; label: string }
+  | { tiles: { shown: string; gone?: string } };
+
+/**
+ * Arms the page: once `target` is in the page, the time from the last press to the frame after it has
+ * been drawn (a frame, then a task: the paint has happened) is kept in `benchDone`.
+ */
+async function arm(page: Page, target: Target): Promise<void> {
+  await page.evaluate((wanted: Target) => {
+    const probe = window as unknown as { benchTap: number; benchDone: Promise<number> };
+    const reached = (): boolean => {
+      const panels = document.querySelectorAll('[aria-modal="true"]');
+      const top = panels[panels.length - 1];
+      if ('tiles' in wanted) {
+        const tile = (name: string) => document.querySelector(`[aria-label^="${name}"][role="button"]`);
+        const { shown, gone } = wanted.tiles;
+        return !top && tile(shown) !== null && (gone === undefined || tile(gone) === null);
+      }
+      if (!top) return false;
+      if (wanted.inSheet === 'label') return top.getAttribute('aria-label') === wanted.label;
+      if (wanted.inSheet === 'selector') return top.querySelector(wanted.selector) !== null;
+      return (top.textContent ?? '').includes(wanted.text);
+    };
+    probe.benchDone = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!reached()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - probe.benchTap), 0));
+      });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+  }, target);
+}
+
+/** Tap-to-paint of one tap (a touch, as on a phone), in ms. */
+async function timeTap(page: Page, tap: () => Promise<void>, target: Target): Promise<number> {
+  await arm(page, target);
+  await tap();
+  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+}
+
+/** Closes the top sheet and lets the page settle before the next tap. */
+async function closeTop(page: Page, open: number): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[aria-modal="true"]').length < count,
+    open,
+  );
+  await sleep(600);
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator(`#overlay-background [aria-label^="${name}"][role="button"]`).first();
+
+async function signIn(phone: Phone, email: string, password: string): Promise<void> {
+  const { page } = phone;
+  await page.goto(`${service.centralUrl}/login`);
+  await page.locator('[aria-label="E-mail"]').first().fill(email);
+  await page.locator('[aria-label="Senha"]').first().fill(password);
+  await page.locator('[aria-label="Entrar"]').first().click();
+  await page.waitForURL('**/home', { timeout: 30000 });
+}
+
+/** Ana signed in at Jardim das Flores, its tiles shown. */
+async function anaAtJardim(): Promise<Phone> {
+  const phone = await newPhone();
+  await signIn(phone, demoSignIns.ana.email, demoSignIns.ana.password);
+  await phone.page.locator('[aria-label="Selecione uma conta"]').first().click();
+  await phone.page.locator('[aria-label="Residencial Jardim das Flores"]').first().click();
+  await tile(phone.page, 'Cameras').waitFor({ timeout: 30000 });
+  await sleep(1500);
+  return phone;
+}
+
+const TILE_TAPS: { name: string; target: Target }[] = [
+  { name: 'Acessos', target: { inSheet: 'text', text: 'Portão Social' } },
+  {
+    name: 'Previsão de Visita',
+    target: { inSheet: 'selector', selector: '[aria-label="Selecionar Periodo"]' },
+  },
+  { name: 'Cameras', target: { inSheet: 'selector', selector: '[aria-label="Câmera Portaria"]' } },
+  { name: 'Correspondências', target: { inSheet: 'selector', selector: '[aria-label^="QR Code, "]' } },
+  { name: 'Mural de Recados', target: { inSheet: 'text', text: 'Manutenção dos elevadores' } },
+  { name: 'Ocorrências', target: { inSheet: 'text', text: 'Vazamento na garagem' } },
+];
+
+/** Injects a plain button outside the app that opens an empty sheet through the app's sheet host. */
+async function addEmptySheetButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.id = 'bench-empty-sheet';
+    button.textContent = 'vazio';
+    Object.assign(button.style, { position: 'fixed', left: '0', bottom: '0', width: '40px', height: '40px' });
+    button.style.zIndex = '10';
+    const hooks = window as unknown as { lumoOpenEmptySheet?: () => void };
+    button.addEventListener('click', () => hooks.lumoOpenEmptySheet?.());
+    document.body.appendChild(button);
+  });
+}
+
+async function timeEmptySheet(page: Page): Promise<number> {
+  const time = await timeTap(page, () => page.locator('#bench-empty-sheet').tap(), {
+    inSheet: 'label',
+    label: 'Vazio',
+  });
+  await closeTop(page, 1);
+  return time;
+}
+
+test('sheet open', async () => {
+  const phone = await anaAtJardim();
+  const { page } = phone;
+  try {
+    await addEmptySheetButton(page);
+    await slowCpu(phone);
+    const times = new Map<string, number[]>();
+    const note = (name: string, time: number) => times.set(name, [...(times.get(name) ?? []), time]);
+    const chooser = (site: string) => page.locator(`#overlay-background [aria-label="${site}"]`).first();
+    const row = (site: string) => page.locator(`[aria-modal="true"] [aria-label="${site}"]`).first();
+    let firstPicker = 0;
+    for (let run = 0; run < RUNS; run++) {
+      for (const { name, target } of TILE_TAPS) {
+        note('empty', await timeEmptySheet(page));
+        note(name, await timeTap(page, () => tile(page, name).tap(), target));
+        if (name === 'Previsão de Visita') {
+          const picker = await timeTap(
+            page,
+            () => page.locator('[aria-label="Selecionar Periodo"]').first().tap(),
+            {
+              inSheet: 'selector',
+              selector: '[aria-label="Confirmar"]',
+            },
+          );
+          if (run === 0) firstPicker = picker;
+          else note('period picker', picker);
+          await closeTop(page, 2);
+        }
+        await closeTop(page, 1);
+      }
+      note('empty', await timeEmptySheet(page));
+      note('chooser', await timeTap(page, () => chooser(JARDIM).tap(), { inSheet: 'text', text: SERENA }));
+      // Over to the other site until its tiles show (it has no camera tile), and back again.
+      note(
+        'site switch',
+        await timeTap(page, () => row(SERENA).tap(), { tiles: { shown: 'Mural', gone: 'Cameras' } }),
+      );
+      await sleep(1500);
+      await chooser(SERENA).click();
+      await page.locator('[aria-modal="true"]').first().waitFor();
+      await sleep(600);
+      note('site switch', await timeTap(page, () => row(JARDIM).tap(), { tiles: { shown: 'Cameras' } }));
+      await sleep(1500);
+    }
+    const sheets = [...TILE_TAPS.map((t) => t.name), 'chooser'];
+    const sheetTimes = sheets.flatMap((name) => times.get(name) ?? []);
+    const empty = times.get('empty') ?? [];
+    const all = [...sheets, 'site switch', 'period picker'];
+    process.stdout.write(
+      `bench sheet-open: ${(median(sheetTimes) / median(empty)).toFixed(2)}x (median tap to paint at ` +
+        `${CPU_SLOWDOWN}x CPU over ${RUNS} runs each: the main sheets and the chooser ${ms(median(sheetTimes))}, ` +
+        `an empty sheet through the same host ${ms(median(empty))}; median / worst: ` +
+        all
+          .map(
+            (name) => `${name} ${ms(median(times.get(name) ?? [0]))} / ${ms(worst(times.get(name) ?? [0]))}`,
+          )
+          .join(', ') +
+        `; first period picker ${ms(firstPicker)})\n`,
+    );
+  } finally {
+    await phone.close();
+  }
+}, 900000);
+
+/** `count` records made from the first demo one, each with its own id, hour and (where it has one) title. */
+function many(records: JsonRecord[], count: number, prefix: string): JsonRecord[] {
+  const first = records[0];
+  return Array.from({ length: count }, (_, i) => {
+    const record: JsonRecord = { ...first, id: `${prefix}${i}` };
+    record.date = new Date(Date.UTC(2026, 11, 18) - i * 3_600_000).toISOString().slice(0, 19);
+    for (const key of ['subject', 'title'] as const) {
+      if (typeof first[key] === 'string') record[key] = `${first[key]} ${i}`;
+    }
+    return record;
+  });
+}
+
+/** Gives Ana's account at Jardim das Flores `count` parcels, posts and occurrences. */
+function fillLists(count: number): void {
+  service.state.reset();
+  const site = service.state.sites['site-a'];
+  const account = site.accounts[demoSignIns.ana.email];
+  site.messagesBoard = many(site.messagesBoard, count, 'mb');
+  account.correspondences = many(account.correspondences, count, 'c');
+  account.occurrences = many(account.occurrences, count, 'o');
+}
+
+const LISTS: { name: string; target: Target }[] = [
+  { name: 'Correspondências', target: { inSheet: 'selector', selector: '[aria-label^="QR Code, "]' } },
+  { name: 'Mural de Recados', target: { inSheet: 'text', text: 'Manutenção dos elevadores' } },
+  { name: 'Ocorrências', target: { inSheet: 'text', text: 'Vazamento na garagem' } },
+];
+
+/**
+ * Scrolls the top sheet's list by a finger's pace (24 px a frame, 240 frames) and gives the share of
+ * frames longer than 50 ms.
+ */
+async function longFrameShare(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const findScroller = (): HTMLElement | undefined => {
+          const panels = document.querySelectorAll('[aria-modal="true"]');
+          const top = panels[panels.length - 1];
+          return Array.from(top?.querySelectorAll<HTMLElement>('*') ?? []).find(
+            (el) =>
+              el.scrollHeight > el.clientHeight + 1000 &&
+              /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+          );
+        };
+        let scroller = findScroller();
+        const frames: number[] = [];
+        let last = performance.now();
+        const step = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          // The list is drawn anew when a load refills it: scroll whichever one is there now.
+          if (!scroller?.isConnected) scroller = findScroller();
+          if (!scroller) {
+            resolve(Number.NaN); // no long list in the sheet: not measured
+            return;
+          }
+          scroller.scrollTop += 24;
+          if (frames.length < 240) requestAnimationFrame(step);
+          else resolve(frames.slice(1).filter((f) => f > 50).length / (frames.length - 1));
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(step);
+        });
+      }),
+  );
+}
+
+/** Waits until the site's loads of the three lists have been answered (the board shows what it held). */
+async function listsLoaded(): Promise<void> {
+  const answered = (resource: string) =>
+    service.state.records.requests.some((r) => r.path.endsWith(`/${resource}`) && r.status === 200);
+  for (let waited = 0; waited < 60_000; waited += 200) {
+    if (['message-board', 'correspondences', 'occurrences'].every(answered)) return;
+    await sleep(200);
+  }
+}
+
+async function listRound(count: number, scroll: boolean) {
+  fillLists(count);
+  const phone = await anaAtJardim();
+  const { page } = phone;
+  await listsLoaded();
+  await sleep(1000);
+  const open = new Map<string, number[]>();
+  const share = new Map<string, number>();
+  try {
+    await slowCpu(phone);
+    for (let run = 0; run < 5; run++) {
+      for (const { name, target } of LISTS) {
+        open.set(name, [
+          ...(open.get(name) ?? []),
+          await timeTap(page, () => tile(page, name).tap(), target),
+        ]);
+        if (scroll && run === 0) {
+          await sleep(800);
+          share.set(name, await longFrameShare(page));
+        }
+        await closeTop(page, 1);
+      }
+    }
+  } finally {
+    await phone.close();
+    service.state.reset();
+  }
+  return { open, share };
+}
+
+test('list scroll', async () => {
+  const few = await listRound(20, false);
+  const lots = await listRound(2000, true);
+  const ratios = LISTS.map(
+    ({ name }) => median(lots.open.get(name) ?? []) / median(few.open.get(name) ?? []),
+  );
+  const pct = (n: number | undefined) => `${((n ?? 0) * 100).toFixed(1)} %`;
+  process.stdout.write(
+    `bench list-scroll: ${Math.max(...ratios).toFixed(2)}x (opening with 2,000 records against 20, the ` +
+      `slowest list, at ${CPU_SLOWDOWN}x CPU: ` +
+      LISTS.map(
+        ({ name }, i) =>
+          `${name} ${ms(median(lots.open.get(name) ?? []))} vs ${ms(median(few.open.get(name) ?? []))} ` +
+          `(${ratios[i].toFixed(2)}x), frames over 50 ms while scrolling 2,000 ${pct(lots.share.get(name))}`,
+      ).join('; ') +
+      ')\n',
+  );
+}, 900000);
+
+interface ColdStart {
+  sincePaint: number;
+  sinceStart: number;
+  /** When the last script fetched so far had arrived, from the start. */
+  scriptsIn: number;
+}
+
+/** From a fresh page at "/" to the login's e-mail field taking input: ms after the first paint, and after the start. */
+async function coldStart(link: typeof SLOW_LINK | undefined): Promise<ColdStart> {
+  const phone = await newPhone();
+  const { page, cdp } = phone;
+  try {
+    await slowCpu(phone);
+    if (link) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', link);
+    }
+    await page.goto(`${service.centralUrl}/`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        const field = document.querySelector<HTMLInputElement>('input[aria-label="E-mail"]');
+        if (!field || field.disabled) return false;
+        const paint = performance.getEntriesByName('first-paint')[0];
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+        return paint
+          ? { now: performance.now(), paint: paint.startTime, scripts: Math.max(0, ...scripts) }
+          : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60000 },
+    );
+    const { now, paint, scripts } = (await handle.jsonValue()) as {
+      now: number;
+      paint: number;
+      scripts: number;
+    };
+    return { sincePaint: now - paint, sinceStart: now, scriptsIn: scripts };
+  } finally {
+    await phone.close();
+  }
+}
+
+test('cold start', async () => {
+  const local: ColdStart[] = [];
+  const slow: ColdStart[] = [];
+  for (let run = 0; run < 3; run++) {
+    local.push(await coldStart(undefined));
+    slow.push(await coldStart(SLOW_LINK));
+  }
+  const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+  const paintLocal = median(local.map((r) => r.sincePaint));
+  process.stdout.write(
+    `bench cold-start: ${(paintLocal / SPLASH_MS).toFixed(2)}x (median of 3 fresh pages at ${CPU_SLOWDOWN}x CPU, ` +
+      `the login's e-mail field takes input, against the 4.5 s splash: local ${s(paintLocal)} after the ` +
+      `first paint, ${s(median(local.map((r) => r.sinceStart)))} after the start (scripts in at ` +
+      `${s(median(local.map((r) => r.scriptsIn)))}); on 1.6 Mbps / 150 ms ` +
+      `${s(median(slow.map((r) => r.sincePaint)))} after the first paint, ` +
+      `${s(median(slow.map((r) => r.sinceStart)))} after the start (scripts in at ` +
+      `${s(median(slow.map((r) => r.scriptsIn)))}))\n`,
+  );
+}, 900000);
