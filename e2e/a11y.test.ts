@@ -99,7 +99,9 @@ describe('the login page', () => {
     // The e-mail and password fields say what they hold, so browsers and password managers can fill them.
     const email = byLabel(page, 'E-mail');
     expect(await email.getAttribute('autocomplete')).toBe('email');
-    expect(await email.getAttribute('type')).toBe('email');
+    // A plain text field (an e-mail input would strip the spaces typed) asking for the e-mail keyboard.
+    expect(await email.evaluate((input) => (input as HTMLInputElement).type)).toBe('text');
+    expect(await email.getAttribute('inputmode')).toBe('email');
     expect(await byLabel(page, 'Senha').getAttribute('autocomplete')).toBe('current-password');
 
     await email.focus();
@@ -281,7 +283,9 @@ describe('every tile', () => {
     expect(await form.getAttribute('aria-label')).toBe('Cadastrar Ocorrência');
     await settle(page);
     await expectNoAxeViolations(page, 'occurrence form');
-    await form.locator('[aria-label="Cadastrar"]').click();
+    // Pressed from the keyboard: focus then goes to the first field in error.
+    await form.locator('[aria-label="Cadastrar"]').focus();
+    await page.keyboard.press('Enter');
     await form.getByText('[Campo obrigatório]', { exact: true }).first().waitFor();
     // Focus goes to the first field in error; each message is tied to its field and was announced.
     await expect(focused(page)).resolves.toMatchObject({ label: 'Selecione um grupo', inTop: true });
@@ -326,7 +330,8 @@ describe('every tile', () => {
     // Its title fades in over a second.
     await settle(page, 1200);
     await expectNoAxeViolations(page, 'visit form');
-    await visit.locator('[aria-label="Cadastrar"]').click();
+    await visit.locator('[aria-label="Cadastrar"]').focus();
+    await page.keyboard.press('Enter');
     // The press is refused before the form validates, which shows nothing: the reader hears what is missing.
     await page.waitForFunction(
       () =>

@@ -191,3 +191,40 @@ test("a door of the home page's strip opens in its own panel", async () => {
   expect((await openings()).map((opening) => opening.doorId)).toEqual(['d3']);
   expect(errors).toEqual([]);
 });
+
+test('a toast on screen stays put while a sheet opens over the page', async () => {
+  const { page, errors } = await newPhonePage(app);
+  await signIn(page, bruno.email, bruno.password);
+  await page.waitForURL('**/home', { timeout: 20000 });
+  await page.locator('[aria-label="Portas"] [aria-label="Portão Social"]').click();
+  await byLabel(page, 'Abrir porta').click();
+  await byText(page, 'Acesso liberado').waitFor();
+  await page.keyboard.press('Escape');
+  // Past the toast's slide-in: from here on it must not move until it closes.
+  await page.waitForTimeout(700);
+
+  // Every frame, where the toast stands on the screen (its own slide and the page under it) and how
+  // opaque it is.
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { toastFrames: string[] }).toastFrames = frames;
+    const sample = (): void => {
+      const toast = Array.from(document.querySelectorAll('[role="alert"]')).find((node) =>
+        node.textContent?.includes('Acesso liberado'),
+      );
+      const box = toast?.parentElement;
+      if (!box) return;
+      const style = getComputedStyle(box);
+      frames.push(`${style.transform} ${style.opacity} ${Math.round(toast.getBoundingClientRect().top)}`);
+      requestAnimationFrame(sample);
+    };
+    sample();
+  });
+  await byLabel(page, 'Minha Conta').click();
+  await page.locator('[aria-modal="true"][aria-label="Minha Conta"]').waitFor();
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(() => (window as unknown as { toastFrames: string[] }).toastFrames);
+  expect(frames.length).toBeGreaterThan(5);
+  expect(new Set(frames).size).toBe(1);
+  expect(errors).toEqual([]);
+});

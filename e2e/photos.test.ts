@@ -9,6 +9,7 @@ import {
   byName,
   eventually,
   openAnaAtJardim,
+  setFault,
 } from './harness';
 
 // What is sent with an occurrence or a visit is exactly the photos the resident sees at the press.
@@ -101,10 +102,6 @@ test('"Cadastrar" while photos are being prepared sends exactly the photos shown
 
 describe('the visit face photo: the recorded visit carries what the disc showed', () => {
   const face = pngFile([230, 190, 160], 16);
-  const storedPhoto = async (): Promise<string> => {
-    const response = await fetch(`${app.url}/api/media/persons/maria.png`);
-    return Buffer.from(await response.arrayBuffer()).toString('base64');
-  };
   const disc = (page: Page): Locator => page.locator('[data-testid="photo"] img').first();
 
   async function pickPhoto(page: Page): Promise<void> {
@@ -151,14 +148,25 @@ describe('the visit face photo: the recorded visit carries what the disc showed'
     return opened;
   }
 
-  test('a photo, then a contact: the contact replaces the photo and goes as its stored photo', async () => {
+  test('a photo, then a contact: the contact replaces the photo, and its stored picture stays on the server', async () => {
     const { page, errors } = await openForm();
     await pickPhoto(page);
     await chooseMaria(page);
     await screenshot(page, 'visit-contact-photo');
     const body = await send(page);
     expect(body.name).toBe('Maria Oliveira');
-    expect(body.base64Photo).toBe(await storedPhoto());
+    expect(body.base64Photo).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  test('a contact whose picture cannot be served: the visit is sent all the same, without a photo', async () => {
+    await setFault(app.url, { path: '/api/media/persons/maria.png', status: 404 });
+    const { page, errors } = await openForm();
+    await byLabel(page, 'Lista de contatos').click();
+    await byLabel(page, 'Maria Oliveira').click();
+    await byText(page, 'Contatos').waitFor({ state: 'detached' });
+    const body = await send(page);
+    expect(body).toMatchObject({ name: 'Maria Oliveira', base64Photo: '' });
     expect(errors).toEqual([]);
   });
 

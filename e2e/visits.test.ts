@@ -103,8 +103,25 @@ const focusedName = (page: Page): Promise<string> =>
 
 test('a press on an unready form moves focus to the first field the refusal names', async () => {
   const { page, errors } = await openVisitForm();
+  // A tap is refused all the same, but leaves focus where it was: a field would open the soft keyboard.
+  const tapped = byLabel(page, 'Cadastrar');
+  // The form has grown in and the button is scrolled into view: it stands where the finger lands.
+  await page.waitForTimeout(500);
+  await tapped.scrollIntoViewIfNeeded();
+  const box = await tapped.boundingBox();
+  if (!box) throw new Error('"Cadastrar" is not drawn');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(
+    () =>
+      document.getElementById('lumo-live-region')?.textContent ===
+      'Preencha: Nome, CPF, Perfil, Dias da semana',
+  );
+  await expect(focusedName(page)).resolves.not.toMatch(/^Nome$/);
+
+  // From the keyboard, focus goes where the refusal points.
   const refused = async (announced: string, focused: RegExp): Promise<void> => {
-    await byLabel(page, 'Cadastrar').click();
+    await byLabel(page, 'Cadastrar').focus();
+    await page.keyboard.press('Enter');
     await page.waitForFunction(
       (text) => document.getElementById('lumo-live-region')?.textContent === text,
       announced,

@@ -24,6 +24,7 @@ import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util
 import { forgetAfterReinstall } from './repositories/myAccount_repository';
 import { installDevHooks } from './utils/dev_hooks';
 import { LoadingHost } from './utils/loading_util';
+import { watchInputModality } from './utils/a11y';
 import { MessageBarHost } from './utils/message_bar';
 import { rootNavigation, type RootParamList } from './utils/navigation';
 import { SheetBackground, SheetHost } from './utils/sheet';
@@ -136,6 +137,8 @@ function Root(): ReactNode {
 /** Start-up: colours, application id, device services, then the root. */
 export async function sharedMain(themeModel: ThemeModel): Promise<void> {
   holdLaunchScreen();
+  // Known from the first input on: a refused press moves focus only for keyboard and screen readers.
+  watchInputModality();
   // The root is registered at once; it shows the app when the steps below are done.
   registerRootComponent(Root);
   primaryColor.value = themeModel.primaryColor;

@@ -15,6 +15,7 @@ import { clientSelected, clientsStore, configSelected } from '../shared_library/
 import { correspondencesStore } from '../shared_library/store/correspondences_store';
 import { doorsStore } from '../shared_library/store/doors_store';
 import {
+  loadingConfig,
   loadingDoors,
   loadingHome,
   loginName,
@@ -24,7 +25,10 @@ import {
 } from '../shared_library/store/global_store';
 import { messagesBoardStore } from '../shared_library/store/messagesBoard_store';
 import { myAccountStore } from '../shared_library/store/myAccount_store';
-import { occurrencesGroupsStore } from '../shared_library/store/occurrencesGroups_store';
+import {
+  loadingOccurrencesGroups,
+  occurrencesGroupsStore,
+} from '../shared_library/store/occurrencesGroups_store';
 import { occurrencesStore } from '../shared_library/store/occurrences_store';
 import { personsStore } from '../shared_library/store/persons_store';
 import { rtspStore } from '../shared_library/store/rtsp_store';
@@ -51,6 +55,8 @@ export function resetDataStores(): void {
   resetLoadStatuses();
   loadingDoors.value = true;
   loadingHome.value = true;
+  loadingConfig.value = false;
+  loadingOccurrencesGroups.value = false;
   loginName.value = '';
   signedIn.value = false;
   notificationTokenLocal.value = '';

@@ -6,9 +6,10 @@ import { ClientModel } from '../models/client_model';
 import { ConfigModel, Permissions, Profiles } from '../models/config_model';
 import { PersonModel } from '../models/person_model';
 import { pickOne } from '../platform/image_picker';
-import { clientSelected, configSelected } from '../store/client_store';
+import { clientSelected, configLoad, configSelected } from '../store/client_store';
 import { personsStore } from '../store/persons_store';
 import { closeAllSheets, openSheet, openSheetCount, SheetHost } from '../utils/sheet';
+import { resetLoadStatuses } from '../store/load_status';
 import { weekdayName } from '../utils/weekdays';
 import { AddExpectedVisit, blockedCpfMessage, cpfValidation } from './add_expected_visit';
 import { fullDayName } from './date_range_picker';
@@ -25,7 +26,12 @@ const today = weekdayName(new Date().getDay());
 
 let server: LocalServer;
 /** How the server answers the next requests, per path ending. */
-let answers: { checkCpf: (cpf: string) => Reply | Promise<Reply>; submit: Reply; media: Reply };
+let answers: {
+  checkCpf: (cpf: string) => Reply | Promise<Reply>;
+  submit: Reply;
+  media: Reply;
+  config: Reply;
+};
 /** A contact's stored photo as the server keeps it. */
 const STORED_PHOTO = Uint8Array.from([137, 80, 78, 71, 0, 255, 1]);
 
@@ -35,6 +41,7 @@ beforeAll(async () => {
     if (request.path.endsWith('/persons') && request.method === 'POST') return answers.submit;
     if (request.path.endsWith('/persons')) return { json: { persons: [] } };
     if (request.path.startsWith('/api/media/')) return answers.media;
+    if (request.path.endsWith('/app/config')) return answers.config;
     return { status: 404, json: {} };
   });
 });
@@ -48,7 +55,9 @@ beforeEach(() => {
     checkCpf: (cpf) => ({ json: { error: cpf === BLOCKED } }),
     submit: { json: {} },
     media: { body: STORED_PHOTO },
+    config: { status: 404, json: {} },
   };
+  resetLoadStatuses();
   clientSelected.clear();
   clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'k1' }));
   personsStore.clear();
@@ -486,7 +495,6 @@ describe('AddExpectedVisit', () => {
     const joao = new PersonModel({ id: 'pe2', name: 'João', cpf: VALID });
     const mariaUrl = () => `${server.url}/api/media/persons/maria.png`;
     const picked = Buffer.from('PICKED').toString('base64');
-    const stored = Buffer.from(STORED_PHOTO).toString('base64');
 
     const pickPhoto = async (): Promise<void> => {
       jest.mocked(pickOne).mockResolvedValue({
@@ -505,13 +513,14 @@ describe('AddExpectedVisit', () => {
 
     it.each<[string, () => Promise<void>, () => string | undefined, string]>([
       [
+        // The contact's picture shows on the disc but stays on its server.
         'a photo, then a contact with a stored photo',
         async () => {
           await pickPhoto();
           chooseContact('Maria');
         },
         mariaUrl,
-        stored,
+        '',
       ],
       [
         'a contact with a stored photo, then a photo',
@@ -553,7 +562,7 @@ describe('AddExpectedVisit', () => {
       expect(visitsSent()[0].body).toMatchObject({ name: expect.any(String), base64Photo: sent });
     });
 
-    it("a contact's photo that cannot be read sends no visit and brings the form back", async () => {
+    it('a visit from a contact whose picture cannot be served is sent all the same, without it', async () => {
       answers.media = { status: 404, body: 'not found' };
       personsStore.setAll([maria]);
       openForm();
@@ -561,10 +570,48 @@ describe('AddExpectedVisit', () => {
       chooseProfile('Visitante');
       fireEvent.press(screen.getByRole('checkbox', { name: today }));
       fireEvent.press(submitButton());
-      await waitFor(() => expect(server.requestsTo('/api/media/persons/maria.png')).toHaveLength(1));
-      await waitFor(() => expect(submitButton()).toBeOnTheScreen());
-      expect(visitsSent()).toEqual([]);
-      expect(disc()).toBe(mariaUrl());
+      await waitFor(() => expect(visitsSent()).toHaveLength(1));
+      expect(visitsSent()[0].body).toMatchObject({ name: 'Maria', base64Photo: '' });
+      expect(await screen.findByText('Previsão de visita cadastrada!')).toBeOnTheScreen();
+      // Nothing fetched the stored picture to send it.
+      expect(server.requestsTo('/api/media/persons/maria.png')).toEqual([]);
+    });
+  });
+
+  describe('profiles that could not be loaded with the configuration', () => {
+    const configAnswer = {
+      json: { config: { profiles: [{ id: 'p1', name: 'Visitante', days: [0, 1, 2, 3, 4, 5, 6] }] } },
+    };
+    const configAsked = () => server.requestsTo('/api/c1/app/config', 'GET').length;
+    const profileField = () => screen.getByRole('button', { name: /^Selecione um perfil/ });
+
+    beforeEach(() => {
+      configSelected.clear();
+      configLoad.fail();
+    });
+
+    it('are asked again when the form opens; until they come the field says why', async () => {
+      answers.config = { ...configAnswer, delayMs: 300 };
+      openForm();
+      expect(profileField()).toHaveProp('accessibilityLabel', 'Selecione um perfil, Carregando…');
+      await sleep(500);
+      chooseProfile('Visitante');
+      expect(profileField()).toHaveProp('accessibilityLabel', 'Selecione um perfil, Visitante');
+      expect(configAsked()).toBe(1);
+    });
+
+    it('say so when the load fails again, and a retry that succeeds offers them', async () => {
+      answers.config = { status: 500, json: { error: true } };
+      openForm();
+      await sleep(300);
+      expect(screen.getByText('Não foi possível carregar os perfis')).toBeOnTheScreen();
+
+      answers.config = configAnswer;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      await sleep(300);
+      expect(screen.queryByText('Não foi possível carregar os perfis')).toBeNull();
+      chooseProfile('Visitante');
+      expect(configAsked()).toBe(2);
     });
   });
 });

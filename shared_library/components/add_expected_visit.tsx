@@ -3,10 +3,12 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
-import { configSelected } from '../store/client_store';
+import { reloadProfilesIfMissing } from '../repositories/config_repository';
+import { configLoad, configSelected } from '../store/client_store';
+import { loadingConfig } from '../store/global_store';
 import { useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
-import { announce, announceShownAlert, moveFocusTo } from '../utils/a11y';
+import { announce, announceShownAlert, focusFollowsRefusal, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { isValidCpf } from '../utils/cpf';
 import { HttpClient } from '../utils/http_client';
@@ -111,9 +113,11 @@ export function AddExpectedVisit(): ReactNode {
   const closeSheet = useSheetClose();
   const formKey = useFormKey();
   const period = useVisitPeriod();
-  const { config, primary } = useObserve(() => ({
+  const { config, primary, configLoading, configFailed } = useObserve(() => ({
     config: configSelected.first,
     primary: colorOf(primaryColor.value),
+    configLoading: loadingConfig.value,
+    configFailed: configLoad.failed.value,
   }));
 
   const [name, setName] = useState('');
@@ -146,6 +150,11 @@ export function AddExpectedVisit(): ReactNode {
   useEffect(() => {
     if (refusals > 0) moveFocusTo(submitButton.current);
   }, [refusals]);
+
+  useEffect(() => {
+    // The profiles come with the configuration; after a failed load (or none found) the form asks again.
+    void reloadProfilesIfMissing();
+  }, []);
 
   const profiles = config?.profiles ?? [];
   const gate: SubmitGate = { days: period.days, name, cpf, profileId, cpfBlocked };
@@ -208,8 +217,8 @@ export function AddExpectedVisit(): ReactNode {
   const submit = async (): Promise<void> => {
     if (!checkSubmit(gate)) {
       announce(gateRefusal(gate));
-      // Focus goes where the refusal points first, as after a refused validation.
-      const first = missingFields(gate)[0];
+      // Focus goes where the refusal points first, as after a refused validation (not after a tap).
+      const first = focusFollowsRefusal() ? missingFields(gate)[0] : undefined;
       if (first === 'Dias da semana') moveFocusTo(firstWeekday.current);
       else if (first === 'Perfil') formKey.focus(PROFILE_HINT);
       else if (first !== undefined) formKey.focus(first);
@@ -218,27 +227,24 @@ export function AddExpectedVisit(): ReactNode {
     if (!formKey.validate()) return;
     setSending(true);
     upload.reset();
-    // A contact's picture on the disc goes as that contact's stored photo; one that cannot be read
-    // fails the submission like a refusal, rather than sending a visit without the photo shown.
-    const base64Photo =
-      photoUrl === '' ? photoText : await new PersonsRepository(new HttpClient()).storedPhoto(photoUrl);
-    const accepted =
-      base64Photo !== null &&
-      (await new PersonsRepository(new HttpClient()).submit(
-        {
-          base64Photo,
-          cell,
-          cpf,
-          days: period.days,
-          end: period.end,
-          name,
-          phone,
-          profileId,
-          start: period.start,
-        },
-        // A face photo makes the request long: the spinner then says how much of it is sent.
-        base64Photo !== '' ? upload.report : undefined,
-      ));
+    // Only a photo picked here is sent: a contact's stored picture stays on its server (the contact
+    // already carries it), so a visit filled from a contact sends no photo and nothing to download.
+    const base64Photo = photoUrl === '' ? photoText : '';
+    const accepted = await new PersonsRepository(new HttpClient()).submit(
+      {
+        base64Photo,
+        cell,
+        cpf,
+        days: period.days,
+        end: period.end,
+        name,
+        phone,
+        profileId,
+        start: period.start,
+      },
+      // A face photo makes the request long: the spinner then says how much of it is sent.
+      base64Photo !== '' ? upload.report : undefined,
+    );
     if (!screen.mounted) return;
     setSending(false);
     if (!accepted) {
@@ -309,6 +315,15 @@ export function AddExpectedVisit(): ReactNode {
                   items={profiles.map((p) => ({ label: p.name ?? '', value: p.id ?? '' }))}
                   value={profileChoice}
                   onChange={chooseProfile}
+                  loading={configLoading}
+                  failure={
+                    configFailed
+                      ? {
+                          text: 'Não foi possível carregar os perfis',
+                          retry: () => void reloadProfilesIfMissing(),
+                        }
+                      : undefined
+                  }
                 />
                 <InputText
                   key={`name-${contact.version}`}

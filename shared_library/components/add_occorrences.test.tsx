@@ -6,7 +6,8 @@ import { ClientModel } from '../models/client_model';
 import { OccurrencesGroupsModel } from '../models/occorruencesGroups_model';
 import { pickMany, type PickedImage } from '../platform/image_picker';
 import { clientSelected } from '../store/client_store';
-import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
+import { resetLoadStatuses } from '../store/load_status';
+import { occurrencesGroupsLoad, occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { AccessibilityInfo, Text } from 'react-native';
 import { closeAllSheets, openSheet, openSheetCount, SheetHost, type OverlayHandle } from '../utils/sheet';
 import { AddOccurrences } from './add_occorrences';
@@ -25,10 +26,15 @@ jest.mock('../platform/image_picker', () => ({
 
 let server: LocalServer;
 let submitReply: Reply;
+let groupsReply: () => Reply | Promise<Reply>;
 
 beforeAll(async () => {
   server = await startLocalServer((request) =>
-    request.method === 'POST' ? submitReply : { json: { occurrences: [] } },
+    request.method === 'POST'
+      ? submitReply
+      : request.path.endsWith('/occurrences-groups')
+        ? groupsReply()
+        : { json: { occurrences: [] } },
   );
 });
 afterAll(() => server.close());
@@ -36,6 +42,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   submitReply = { json: {} };
+  groupsReply = () => ({ json: { occurrencesGroups: [] } });
+  resetLoadStatuses();
   clientSelected.clear();
   clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'tok' }));
   occurrencesGroupsStore.setAll([
@@ -276,6 +284,56 @@ describe('AddOccurrences', () => {
     expect(screen.getAllByText(MESSAGE, DRAWN)).toHaveLength(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(posts()).toHaveLength(0);
+  });
+
+  describe('groups that could not be loaded with the site', () => {
+    const groupsAnswer = { json: { occurrencesGroups: [{ id: 'g9', name: 'Manutenção' }] } };
+    const groupsAsked = () => server.requestsTo('/api/c1/app/occurrences-groups', 'GET').length;
+    // Long enough for the groups' answer (held 300 ms at most) and the redraw it brings.
+    const answered = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
+    beforeEach(() => {
+      occurrencesGroupsStore.clear();
+      occurrencesGroupsLoad.fail();
+    });
+
+    it('are asked again when the form opens, saying so while they load', async () => {
+      groupsReply = () => ({ ...groupsAnswer, delayMs: 300 });
+      openForm();
+      expect(screen.getByText('Carregando…')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Selecione um grupo, Carregando…' })).toBeOnTheScreen();
+
+      await answered();
+      expect(screen.queryByText('Carregando…')).toBeNull();
+      fill({ group: 'Manutenção', subject: 'Elevador', content: 'Parado no 3º andar' });
+      press();
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      expect(posts()[0].body).toMatchObject({ occurrenceGroupId: 'g9' });
+    });
+
+    it('say why when the load fails again, and a retry that succeeds offers them', async () => {
+      groupsReply = () => ({ status: 500 });
+      openForm();
+      await answered();
+      expect(screen.getByText('Não foi possível carregar os grupos')).toBeOnTheScreen();
+      expect(groupsAsked()).toBe(1);
+
+      groupsReply = () => groupsAnswer;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      await answered();
+      expect(screen.queryByText('Não foi possível carregar os grupos')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+      fill({ group: 'Manutenção' });
+      expect(screen.getByRole('button', { name: 'Selecione um grupo, Manutenção' })).toBeOnTheScreen();
+    });
+
+    it('are not asked again while they are there and their last load succeeded', async () => {
+      occurrencesGroupsStore.setAll([new OccurrencesGroupsModel({ id: 'g1', name: 'Portaria' })]);
+      occurrencesGroupsLoad.succeeded();
+      openForm();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(groupsAsked()).toBe(0);
+    });
   });
 
   it('with photos, the spinner says how much is sent as the upload goes; without, it stays bare', async () => {

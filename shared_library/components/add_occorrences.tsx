@@ -2,7 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { useFormOpen } from '../store/form_activity';
-import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
+import { reloadOccurrencesGroupsIfMissing } from '../repositories/occurrencesGroups_repository';
+import {
+  loadingOccurrencesGroups,
+  occurrencesGroupsLoad,
+  occurrencesGroupsStore,
+} from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
 import { announce, announceShownAlert, moveFocusTo } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
@@ -37,7 +42,11 @@ export function AddOccurrences(): ReactNode {
   const [groupId, setGroupId] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const groups = useObserve(() => occurrencesGroupsStore.list);
+  const { groups, groupsLoading, groupsFailed } = useObserve(() => ({
+    groups: occurrencesGroupsStore.list,
+    groupsLoading: loadingOccurrencesGroups.value,
+    groupsFailed: occurrencesGroupsLoad.failed.value,
+  }));
   const close = useSheetClose();
   const screen = useScreenContext();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -51,12 +60,13 @@ export function AddOccurrences(): ReactNode {
     if (refusals > 0) moveFocusTo(submitButton.current);
   }, [refusals]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The groups load with the site; after a failed load (or none found) the form asks again.
+    void reloadOccurrencesGroupsIfMissing();
+    return () => {
       if (closeTimer.current !== null) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const submit = async (): Promise<void> => {
     if (!formKey.validate()) return;
@@ -111,7 +121,7 @@ export function AddOccurrences(): ReactNode {
       ) : null}
       {/* Kept mounted while sending: a refused occurrence comes back with its photos still shown. */}
       <View style={sending ? styles.hidden : styles.fill}>
-        <View style={styles.tapArea} {...dismissKeyboardOnTap}>
+        <View style={styles.fill} {...dismissKeyboardOnTap}>
           <ScrollView contentContainerStyle={styles.inset} keyboardShouldPersistTaps="handled">
             <Form formKey={formKey} submitRef={submitButton}>
               <Text style={styles.title} accessibilityRole="header">
@@ -125,6 +135,15 @@ export function AddOccurrences(): ReactNode {
                 value={groupId === '' ? undefined : groupId}
                 onChange={setGroupId}
                 validator={requiredRule}
+                loading={groupsLoading}
+                failure={
+                  groupsFailed
+                    ? {
+                        text: 'Não foi possível carregar os grupos',
+                        retry: () => void reloadOccurrencesGroupsIfMissing(),
+                      }
+                    : undefined
+                }
               />
               <InputText
                 label="Assunto"
@@ -158,7 +177,6 @@ export function AddOccurrences(): ReactNode {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  tapArea: { flex: 1 },
   inset: { padding: 15 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, textAlign: 'center' },

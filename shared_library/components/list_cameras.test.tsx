@@ -89,7 +89,7 @@ describe('ListCameras', () => {
     expect(screen.getByText('Nenhuma camera disponível')).toBeOnTheScreen();
 
     release();
-    expect(await screen.findByText('Cameras')).toBeOnTheScreen();
+    expect(await screen.findByTestId('camera-grid')).toBeOnTheScreen();
     const cells = () => screen.getAllByText(/^video /).map((node) => node.props.children);
     // Cells are built as they come into view: the third only once the grid scrolls down to it. The
     // player's code arrives a moment after the grid.
@@ -128,6 +128,16 @@ describe('ListCameras', () => {
     release();
     await waitFor(() => expect(screen.getByText('Cameras')).toBeOnTheScreen());
     expect(screen.getByText('video rtsp://cam/portaria/sub paused')).toBeOnTheScreen();
+  });
+
+  it('keeps its title over the failure when the reload fails with no camera to show', async () => {
+    answer = () => ({ status: 500 });
+    await openList();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('header', { name: 'Cameras' })).toBeOnTheScreen();
+    expect(screen.getByText('Não foi possível carregar')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Sem conexão/)).toBeNull();
   });
 
   it('stays on "no cameras" when the reload brings none', async () => {

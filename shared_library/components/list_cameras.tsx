@@ -47,9 +47,16 @@ export function ListCameras(): ReactNode {
     };
   }, []);
 
+  const title = (
+    <Text style={styles.title} accessibilityRole="header">
+      Cameras
+    </Text>
+  );
+
   if (cameras.length === 0) {
     return (
-      <View style={styles.fill}>
+      <View style={[styles.fill, styles.titled]}>
+        {title}
         <ScrollView contentContainerStyle={styles.emptyPage} refreshControl={refresh.refreshControl}>
           {refresh.failed && !loading ? (
             <LoadFailed refresh={refresh} />
@@ -79,9 +86,7 @@ export function ListCameras(): ReactNode {
 
   return (
     <View style={styles.content}>
-      <Text style={styles.title} accessibilityRole="header">
-        Cameras
-      </Text>
+      {title}
       <FlatList
         testID="camera-grid"
         // Reachable by Tab in the browser, so a keyboard can scroll the cameras.
@@ -105,6 +110,7 @@ export function ListCameras(): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  titled: { paddingTop: 25 },
   emptyPage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   empty: { fontSize: 16, color: colorOf(readable.hintText), textAlign: 'center' },
   content: { flex: 1, paddingHorizontal: 7, paddingTop: 25 },

@@ -143,6 +143,28 @@ describe('ListDoors', () => {
     expect(server.requestsTo('/api/app/check-token')).toHaveLength(withClient ? 1 : 0);
   });
 
+  it.each<[string, string[], string[]]>([
+    ['keeps the doors shown under the notice alone', ['Portão Social'], ['Portão Social', 'notice']],
+    ['with no door to show, shows the failure alone', [], ['failure']],
+  ])('when the reload fails after the check, %s', async (_case, before, expected) => {
+    selectClient(server.url, { id: 'site-a', token: 'tk-a' });
+    storeDoors(...before);
+    checkToken = () => ({ json: { verify: true, clients: [siteClient()] } });
+    doorList = { status: 503 };
+
+    await openList();
+    await settled();
+    await quiet();
+
+    const shown = [
+      ...before.filter((name) => screen.queryByText(name) !== null),
+      ...(screen.queryByText(/^Sem conexão/) ? ['notice'] : []),
+      ...(screen.queryByText('Não foi possível carregar') ? ['failure'] : []),
+    ];
+    expect(shown).toEqual(expected);
+    expect(server.requestsTo('/app/doors').length).toBeGreaterThan(0);
+  });
+
   it('leaves the placeholders without a session to check', async () => {
     await (await getPreferences()).remove('token');
     selectClient(server.url);

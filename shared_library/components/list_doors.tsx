@@ -72,7 +72,8 @@ export function ListDoors(): ReactNode {
         contentContainerStyle={[styles.listContent, { paddingHorizontal: sideInset }]}
         refreshControl={refresh.refreshControl}
       >
-        {loading ? null : <StaleNotice refresh={refresh} />}
+        {/* The notice stands over doors; with none to show, the failure stands alone. */}
+        {loading || doors.length === 0 ? null : <StaleNotice refresh={refresh} />}
         {doors.length === 0 && refresh.failed && !loading ? (
           <LoadFailed refresh={refresh} />
         ) : doors.length === 0 ? (

@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
+import { OccurrencesGroupsModel } from '../models/occorruencesGroups_model';
 import { Contents, Imgs, OccurrencesModel } from '../models/occurrences.model';
 import { clientSelected } from '../store/client_store';
+import { resetLoadStatuses } from '../store/load_status';
+import { occurrencesGroupsLoad, occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { occurrencesStore } from '../store/occurrences_store';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
 import { colorOf } from '../utils/colors_util';
@@ -126,5 +130,45 @@ describe('ViewOccurrence', () => {
     expect(screen.getByText('Só o assunto')).toBeOnTheScreen();
     expect(screen.getByText('Data não informada')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('image-grid')).toHaveLength(0);
+  });
+});
+
+describe('ListOccurrences refresh', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await startLocalServer((request) =>
+      request.path.endsWith('/occurrences-groups')
+        ? { json: { occurrencesGroups: [{ id: 'g1', name: 'Manutenção' }] } }
+        : { json: { occurrences: [] } },
+    );
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    server.requests.length = 0;
+    resetLoadStatuses();
+    occurrencesGroupsStore.clear();
+    clientSelected.clear();
+    clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'tok' }));
+  });
+
+  it.each<[string, () => void, number]>([
+    ['asks again for groups whose load failed', () => occurrencesGroupsLoad.fail(), 1],
+    [
+      'leaves loaded groups alone',
+      () => {
+        occurrencesGroupsStore.setAll([new OccurrencesGroupsModel({ id: 'g1', name: 'Manutenção' })]);
+        occurrencesGroupsLoad.succeeded();
+      },
+      0,
+    ],
+  ])('reloads the occurrences and %s', async (_case, before, groupLoads) => {
+    before();
+    render(<ListOccurrences />);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(server.requestsTo('/api/c1/app/occurrences', 'GET')).toHaveLength(1);
+    expect(server.requestsTo('/api/c1/app/occurrences-groups', 'GET')).toHaveLength(groupLoads);
+    expect(occurrencesGroupsStore.length).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import MaterialIcons from './material_icons';
 import { memo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { OccurrencesModel } from '../models/occurrences.model';
+import { reloadOccurrencesGroupsIfMissing } from '../repositories/occurrencesGroups_repository';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { useObserve } from '../store/store_core';
@@ -55,13 +56,18 @@ const OccurrenceRow = memo(function OccurrenceRow({
 
 const loadOccurrences = (): Promise<void> => new OccurrencesRepository(new HttpClient()).get();
 
+// A refresh also asks again for the groups a new occurrence needs, when their load failed or found none.
+const refreshOccurrences = async (): Promise<void> => {
+  await Promise.all([loadOccurrences(), reloadOccurrencesGroupsIfMissing()]);
+};
+
 /**
  * The resident's occurrences. It does not load when it opens: it shows the store as it stood then, so an
  * occurrence filed from here shows the next time the list opens, or at once after a pull to refresh.
  */
 export function ListOccurrences(): ReactNode {
   const [occurrences, setOccurrences] = useState(() => occurrencesStore.peek().slice());
-  const refresh = useListRefresh(loadOccurrences, occurrencesLoad, () =>
+  const refresh = useListRefresh(refreshOccurrences, occurrencesLoad, () =>
     setOccurrences(occurrencesStore.peek().slice()),
   );
   const buttonColor = useObserve(() => colorOf(infoColor.value));

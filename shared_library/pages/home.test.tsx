@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { resetDataStores } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
@@ -13,10 +14,15 @@ import { Home } from './home';
 
 let server: LocalServer;
 let config: unknown;
+let configStatus: number;
 
 beforeAll(async () => {
   server = await startLocalServer((request) =>
-    request.path.endsWith('/app/config') ? { json: { config } } : { status: 404 },
+    request.path.endsWith('/app/config')
+      ? configStatus === 200
+        ? { json: { config } }
+        : { status: configStatus }
+      : { status: 404 },
   );
 });
 
@@ -30,6 +36,7 @@ beforeEach(() => {
   server.requests.length = 0;
   openSheet.mockClear();
   config = {};
+  configStatus = 200;
 });
 
 const ALL_ON = {
@@ -183,6 +190,45 @@ describe('Home', () => {
     const [content, options] = openSheet.mock.calls[0];
     expect((content as { props: { doorId: string } }).props.doorId).toBe('d1');
     expect(options).toMatchObject({ heightFactor: 0.83 });
+  });
+
+  describe('a configuration that could not be loaded', () => {
+    const failure = () => screen.queryByText('Não foi possível carregar');
+
+    it('shows the failure where the tiles stand; a retry that succeeds brings the tiles', async () => {
+      configStatus = 500;
+      await openWith(ALL_ON);
+      expect(failure()).toBeOnTheScreen();
+      expect(shownTiles()).toEqual([]);
+      expect(screen.queryByText('Porta(s)')).toBeNull();
+
+      // Still failing: the failure stays.
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      await waitFor(() => expect(server.requestsTo('/config')).toHaveLength(2));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(failure()).toBeOnTheScreen();
+
+      configStatus = 200;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      await waitFor(() => expect(shownTiles()).toEqual(TILE_LABELS));
+      expect(failure()).toBeNull();
+      expect(screen.queryByText(/Sem conexão/)).toBeNull();
+    });
+
+    it('keeps the tiles under the notice when only a reload failed', async () => {
+      await openWith(ALL_ON);
+      configStatus = 503;
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(await screen.findByText(/^Sem conexão · atualizado às \d\d:\d\d$/)).toBeOnTheScreen();
+      expect(shownTiles()).toEqual(TILE_LABELS);
+      expect(failure()).toBeNull();
+    });
+
+    it('says nothing of a failure for a site that switches no module on', async () => {
+      await openWith(undefined);
+      expect(failure()).toBeNull();
+      expect(screen.queryByText(/Sem conexão/)).toBeNull();
+    });
   });
 
   it('shows the heading and an empty carousel when the doors module has no doors', async () => {

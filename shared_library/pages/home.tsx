@@ -8,7 +8,7 @@ import { ListCorrespondences } from '../components/list_correpondences';
 import { ListDoors } from '../components/list_doors';
 import { ListMessagesBoard } from '../components/list_messageBoard';
 import { ListOccurrences } from '../components/list_occurrences';
-import { RefreshButton, useListRefresh } from '../components/list_refresh';
+import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from '../components/list_refresh';
 import { SheetLoading } from '../components/sheet_loading';
 import { Skeleton } from '../components/skeleton';
 import { ViewDoor } from '../components/view_door';
@@ -16,10 +16,11 @@ import type { Modules } from '../models/config_model';
 import type { DoorsModel } from '../models/doors_model';
 import { ConfigRepository } from '../repositories/config_repository';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
+import { DoorsRepository } from '../repositories/doors_repository';
 import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { startNotifications } from '../services/notification_service';
-import { clientSelected, configSelected } from '../store/client_store';
+import { clientSelected, configLoad, configSelected } from '../store/client_store';
 import { correspondencesStore } from '../store/correspondences_store';
 import { doorsStore } from '../store/doors_store';
 import { loadingHome } from '../store/global_store';
@@ -165,11 +166,15 @@ async function getConfig(): Promise<void> {
   await new ConfigRepository(new HttpClient()).get();
 }
 
-/** A pull on home: the configuration (quietly, without the placeholders) and the parcel count. */
+/**
+ * A pull on home: the configuration and the door strip (quietly, without the placeholders; the doors
+ * bring their cameras) and the parcel count.
+ */
 async function refreshHome(): Promise<void> {
   if (clientSelected.peekFirst() === undefined) return;
   await Promise.all([
     new ConfigRepository(new HttpClient()).get({ quiet: true }),
+    new DoorsRepository(new HttpClient()).get({ quiet: true }),
     new CorrespondencesRepository(new HttpClient()).get(),
   ]);
 }
@@ -196,7 +201,7 @@ export function Home(): ReactNode {
   const entrance = useEntrance();
 
   const context = useScreenContext();
-  const refresh = useListRefresh(refreshHome, undefined);
+  const refresh = useListRefresh(refreshHome, configLoad);
   useForegroundReload(reloadChangingLists);
 
   useEffect(() => {
@@ -213,6 +218,8 @@ export function Home(): ReactNode {
     const showDoors = tiles.some((tile) => tile.flag === 'accessDoors');
     return {
       loading: loadingHome.value,
+      // No configuration to draw tiles from, because its load failed (not because none is switched on).
+      unloaded: configSelected.isEmpty,
       tiles,
       waiting: tiles.some((tile) => tile.flag === 'correspondence')
         ? waitingCount(correspondencesStore.list)
@@ -230,6 +237,13 @@ export function Home(): ReactNode {
       ) : (
         <ScrollView contentContainerStyle={styles.column} refreshControl={refresh.refreshControl}>
           <View style={styles.gap40} />
+          {view.loading ? null : view.unloaded ? (
+            refresh.failed ? (
+              <LoadFailed refresh={refresh} />
+            ) : null
+          ) : (
+            <StaleNotice refresh={refresh} />
+          )}
           <View style={styles.tiles}>
             {view.tiles.map((tile) => (
               <Skeleton key={tile.flag} loading={view.loading}>

@@ -5,7 +5,7 @@ import { resetDataStores, selectClient } from '../../test/data_helpers';
 import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { AddOccurrences } from '../components/add_occorrences';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
-import { loadingHome } from '../store/global_store';
+import { loadingDoors, loadingHome } from '../store/global_store';
 import { HttpClient } from '../utils/http_client';
 import { closeAllSheets, openSheet, SheetHost } from '../utils/sheet';
 import { FOREGROUND_RELOAD_AFTER_MS } from '../utils/foreground_reload';
@@ -85,9 +85,12 @@ const reloads = () => ({
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
 describe('Home refresh', () => {
-  it('a pull reloads the configuration quietly and the parcel count', async () => {
+  it('a pull reloads the configuration and the doors quietly, and the parcel count', async () => {
     await openHome();
     const configs = server.requestsTo('/config').length;
+    const doorLoads = server.requestsTo('/doors').length;
+    const doorPlaceholders: boolean[] = [];
+    const stopDoors = loadingDoors.subscribe(() => doorPlaceholders.push(loadingDoors.peek()));
     waiting = 3;
     const seen: boolean[] = [];
     const stop = loadingHome.subscribe(() => seen.push(loadingHome.peek()));
@@ -95,8 +98,11 @@ describe('Home refresh', () => {
     act(() => control.props.onRefresh());
     expect(await screen.findByLabelText('Correspondências, 3 aguardando retirada')).toBeOnTheScreen();
     stop();
+    stopDoors();
     expect(server.requestsTo('/config').length).toBe(configs + 1);
+    expect(server.requestsTo('/doors').length).toBe(doorLoads + 1);
     expect(seen).toEqual([]); // the tiles never went back to their placeholders
+    expect(doorPlaceholders).toEqual([]);
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   });
 });

@@ -1,8 +1,9 @@
 import { ConfigModel } from '../models/config_model';
 import { asObject } from '../models/json_readers';
-import { configSelected } from '../store/client_store';
-import { loadingHome } from '../store/global_store';
-import type { HttpClient } from '../utils/http_client';
+import { configLoad, configSelected } from '../store/client_store';
+import { loadingConfig, loadingHome } from '../store/global_store';
+import { holdBusy } from '../store/store_core';
+import { HttpClient } from '../utils/http_client';
 import { loadClientResource } from './list_loader';
 
 /** The selected client's configuration: modules switched on, permissions, access profiles. */
@@ -14,11 +15,27 @@ export class ConfigRepository {
    * fails keeps the old configuration; an answer that cannot be read leaves none. `quiet` (a pull to
    * refresh) leaves `loadingHome` alone, so home stays on screen instead of its placeholders.
    */
-  get(options: { quiet?: boolean } = {}): Promise<void> {
+  async get(options: { quiet?: boolean } = {}): Promise<void> {
     const busy = options.quiet ? undefined : loadingHome;
-    return loadClientResource(this.http, { resource: 'config', busy }, (answer) => {
-      configSelected.clear();
-      configSelected.add(ConfigModel.fromJson(asObject(answer.config, 'config')));
-    });
+    const release = holdBusy(loadingConfig);
+    try {
+      await loadClientResource(this.http, { resource: 'config', busy, status: configLoad }, (answer) => {
+        configSelected.clear();
+        configSelected.add(ConfigModel.fromJson(asObject(answer.config, 'config')));
+      });
+    } finally {
+      release();
+    }
   }
+}
+
+/**
+ * Loads the configuration again, quietly, when its last load failed or it holds no access profile (the
+ * visit form cannot be sent without one), unless a load is already under way.
+ */
+export function reloadProfilesIfMissing(): Promise<void> {
+  if (loadingConfig.peek()) return Promise.resolve();
+  const profiles = configSelected.peekFirst()?.profiles ?? [];
+  if (!configLoad.failed.peek() && profiles.length > 0) return Promise.resolve();
+  return new ConfigRepository(new HttpClient()).get({ quiet: true });
 }

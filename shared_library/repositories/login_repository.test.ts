@@ -9,12 +9,14 @@ import {
 import { ClientModel } from '../models/client_model';
 import { ConfigModel } from '../models/config_model';
 import { DoorsModel } from '../models/doors_model';
+import { RtspModel } from '../models/rtsp_model';
 import { boundSession } from '../platform/bound_session.fake';
 import { getPreferences } from '../platform/preferences';
 import { settings } from '../settings';
 import { clientSelected, clientsStore, configSelected } from '../store/client_store';
 import { doorsStore } from '../store/doors_store';
 import { loginName } from '../store/global_store';
+import { rtspStore } from '../store/rtsp_store';
 import { HttpClient } from '../utils/http_client';
 import * as navigation from '../utils/navigation';
 import { LoginRepository } from './login_repository';
@@ -215,8 +217,62 @@ describe('verify', () => {
     // The selection took the fresh record, with the token the service sent now.
     expect(clientSelected.peekFirst()?.token).toBe('new-token');
     expect(server.requestsTo('/doors')[0].query.get('token')).toBe('new-token');
-    // The old configuration was dropped; the reloads here all failed (404), so none came back.
-    expect(configSelected.peekFirst()).toBeUndefined();
+    // The reloads here all failed (404): the shown site's configuration stays until one answers.
+    expect(configSelected.size).toBe(1);
+  });
+
+  describe('the selected site listed again', () => {
+    const doors = (...names: string[]) => ({ doors: names.map((name, i) => ({ id: `d${i}`, name })) });
+    const stored = () => ({
+      doors: doorsStore.peek().map((door) => door.name),
+      cameras: rtspStore.peek().map((camera) => camera.name),
+      config: configSelected.size,
+    });
+
+    beforeEach(async () => {
+      const preferences = await getPreferences();
+      await preferences.setString('token', 'st-1');
+      await preferences.setString('clientSelected', JSON.stringify(clientJson('a')));
+      const selected = new ClientModel(clientJson('a'));
+      clientsStore.setAll([selected]);
+      clientSelected.add(selected);
+      doorsStore.setAll([new DoorsModel({ id: 'd0', name: 'Portão' })]);
+      rtspStore.setAll([new RtspModel({ name: 'Entrada' })]);
+      configSelected.add(new ConfigModel());
+      central = { json: { verify: true, clients: [clientJson('a')] } };
+    });
+
+    it.each<[string, (path: string) => Reply, ReturnType<typeof stored>]>([
+      [
+        'keeps what is shown while the reloads fail',
+        () => ({ status: 503 }),
+        { doors: ['Portão'], cameras: ['Entrada'], config: 1 },
+      ],
+      [
+        'shows what a successful reload answers, an empty list included',
+        (path) =>
+          path.endsWith('/doors')
+            ? { json: doors() }
+            : path.endsWith('/rtsp')
+              ? { json: { rtsp: [{ name: 'Garagem' }] } }
+              : { status: 503 },
+        { doors: [], cameras: ['Garagem'], config: 1 },
+      ],
+    ])('%s', async (_case, reply, expected) => {
+      clientReply = (request) => reply(request.path);
+      const seen: ReturnType<typeof stored>[] = [];
+      const unsubscribe = doorsStore.subscribe(() => seen.push(stored()));
+
+      expect(await repository().verify()).toBe(true);
+      // Both selections of the lone client have run all eight loads.
+      await waitUntil(() => clientCalls().length === 16);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      unsubscribe();
+
+      expect(stored()).toEqual(expected);
+      // The doors were never emptied on the way unless an answer said so.
+      if (expected.doors.length > 0) expect(seen.every((state) => state.doors.length > 0)).toBe(true);
+    });
   });
 
   it('selects a lone client twice when it is also the stored one', async () => {

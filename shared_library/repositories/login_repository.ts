@@ -147,9 +147,14 @@ export class LoginRepository {
       if (siteGeneration() !== asked) return false;
       await initClientSelected();
       if (siteGeneration() !== asked) return false;
-      configSelected.clear();
-      doorsStore.clear();
-      rtspStore.clear();
+      // The selected site's configuration, doors and cameras stay on screen until its reload answers
+      // (a reload that fails keeps them); only a site the service no longer lists loses them.
+      const selected = clientSelected.peekFirst();
+      if (!selected || !clients.some((client) => client.id === selected.id)) {
+        configSelected.clear();
+        doorsStore.clear();
+        rtspStore.clear();
+      }
       fillRecords(clientsStore, clients, (client) => {
         const selected = clientSelected.peekFirst();
         // A fresh record, so that a changed host or token replaces the remembered one.

@@ -13,7 +13,6 @@ import { PersonsRepository, type ExpectedVisit } from './persons_repository';
 
 let server: LocalServer;
 let postReply: Reply;
-let mediaReply: Reply;
 
 const persons = {
   persons: [
@@ -29,7 +28,6 @@ const uploadTimeoutMs = settings.uploadTimeoutMs;
 beforeAll(async () => {
   settings.uploadTimeoutMs = 300;
   server = await startLocalServer((request: ReceivedRequest) => {
-    if (request.path.startsWith('/api/media/')) return mediaReply;
     return request.method === 'POST' ? postReply : { json: persons };
   });
 });
@@ -145,26 +143,6 @@ describe('CPF and face checks', () => {
     postReply = reply;
     expect(await repository().checkCPF('1')).toBe(false);
     expect(await repository().checkFace('AAAA')).toBe(false);
-  });
-});
-
-describe('a stored photo', () => {
-  // Every byte value, so that nothing on the way may read the file as text.
-  const picture = Uint8Array.from({ length: 256 }, (_, i) => i);
-
-  it('is the Base64 of the file exactly as served', async () => {
-    mediaReply = { body: picture };
-    const text = await repository().storedPhoto(`${server.url}/api/media/persons/maria.png`);
-    expect(text).toBe(Buffer.from(picture).toString('base64'));
-    expect(server.requestsTo('/api/media/persons/maria.png', 'GET')).toHaveLength(1);
-  });
-
-  it.each<[string, Reply]>([
-    ['status 404', { status: 404, body: 'not found' }],
-    ['no answer', { hang: true }],
-  ])('is null on %s', async (_case, reply) => {
-    mediaReply = reply;
-    expect(await repository().storedPhoto(`${server.url}/api/media/gone.png`)).toBeNull();
   });
 });
 

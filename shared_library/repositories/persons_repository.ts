@@ -2,7 +2,6 @@ import { PersonModel } from '../models/person_model';
 import { settings } from '../settings';
 import { personsLoad, personsStore } from '../store/persons_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
-import { bytesToBase64 } from '../utils/base64';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 
@@ -74,18 +73,6 @@ export class PersonsRepository {
       return true;
     } catch {
       return false;
-    }
-  }
-
-  /**
-   * The Base64 text of a person's stored photo at its media address (as a contact's photo is sent with
-   * a visit), or null when it cannot be had.
-   */
-  async storedPhoto(photoUrl: string): Promise<string | null> {
-    try {
-      return bytesToBase64(await this.http.getBytes(photoUrl));
-    } catch {
-      return null;
     }
   }
 

@@ -14,7 +14,7 @@ import { HttpClient } from '../utils/http_client';
 import { correspondencesStore } from './correspondences_store';
 import { doorsStore } from './doors_store';
 import { loadingDoors, signedIn } from './global_store';
-import { resetLoadStatuses } from './load_status';
+import { LoadStatus, resetLoadStatuses } from './load_status';
 import { messagesBoardStore } from './messagesBoard_store';
 import { myAccountStore } from './myAccount_store';
 import { occurrencesGroupsStore } from './occurrencesGroups_store';
@@ -29,6 +29,8 @@ export const clientsStore = new ListStore<ClientModel>();
 export const clientSelected = new SetStore<ClientModel>();
 /** The selected client's configuration is the first member. */
 export const configSelected = new SetStore<ConfigModel>();
+/** How the last configuration load ended (failed, last success). */
+export const configLoad = new LoadStatus();
 
 // Grows whenever the selected site or the session changes. A load notes it before its request and
 // writes its answer only if it is unchanged afterwards, so a late answer never lands under another

@@ -4,6 +4,8 @@ import { ValueStore } from './store_core';
 export const loadingDoors = new ValueStore<boolean>(true);
 /** True while the configuration loads; starts true so home opens on its placeholders. */
 export const loadingHome = new ValueStore<boolean>(true);
+/** True while any configuration load runs, the quiet ones (a pull, a form's reload) included. */
+export const loadingConfig = new ValueStore<boolean>(false);
 /**
  * True from a successful sign-in until sign-out or account deletion, in this run of the app. The
  * signed-in area is entered only while it holds (a web page reopened at /home goes to the login page).

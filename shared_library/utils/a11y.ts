@@ -1,4 +1,4 @@
-import { AccessibilityInfo, Platform, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, AppState, Platform, findNodeHandle } from 'react-native';
 
 const isWeb = Platform.OS === 'web';
 
@@ -140,6 +140,75 @@ export function moveFocusTo(target: Focusable, options: FocusOptions = {}): void
   } catch {
     // A view that is not drawn (yet) has no handle; the screen reader keeps its place.
   }
+}
+
+// How the resident is driving the app, so that a refused press moves focus only for those who follow
+// focus: on the web, the last input (keyboard, or a pointer: mouse, touch, pen); on the phones, whether
+// a screen reader or another accessibility service (switch access) is on.
+let lastInputWasPointer = false;
+let assistiveService = false;
+let watching = false;
+
+/** Starts following how the app is driven (called at start-up; harmless to call again). */
+export function watchInputModality(): void {
+  if (watching) return;
+  watching = true;
+  const doc = webDocument();
+  if (doc) {
+    // Capture phase, so the input is known before any press handler runs.
+    const pointer = (): void => {
+      lastInputWasPointer = true;
+    };
+    doc.addEventListener('pointerdown', pointer, true);
+    doc.addEventListener('mousedown', pointer, true);
+    doc.addEventListener('touchstart', pointer, true);
+    doc.addEventListener(
+      'keydown',
+      () => {
+        lastInputWasPointer = false;
+      },
+      true,
+    );
+    // A click without a pointer behind it (detail 0) comes from the keyboard or a screen reader.
+    doc.addEventListener(
+      'click',
+      (event) => {
+        if (event.detail === 0) lastInputWasPointer = false;
+      },
+      true,
+    );
+    return;
+  }
+  if (isWeb) return;
+  void readAssistiveServices();
+  const reread = (): void => void readAssistiveServices();
+  AccessibilityInfo.addEventListener('screenReaderChanged', reread);
+  // Other services are switched in the phone's settings, outside the app: asked again on return.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') reread();
+  });
+}
+
+/** Asks the phone again whether a screen reader or another accessibility service is on. */
+export async function readAssistiveServices(): Promise<void> {
+  try {
+    const asked = [AccessibilityInfo.isScreenReaderEnabled()];
+    // Android also tells of the other services that move focus (switch access and the like).
+    if (Platform.OS === 'android') asked.push(AccessibilityInfo.isAccessibilityServiceEnabled());
+    assistiveService = (await Promise.all(asked)).some(Boolean);
+  } catch {
+    // Unknown: the last answer stands.
+  }
+}
+
+/**
+ * Whether focus should move to what a refused press points at: yes for keyboard, switch and
+ * screen-reader use; no after a tap or click, where moving focus into a field would open the soft
+ * keyboard over a form that shows its messages anyway.
+ */
+export function focusFollowsRefusal(): boolean {
+  watchInputModality();
+  return isWeb ? !lastInputWasPointer : assistiveService;
 }
 
 const focusRingId = 'lumo-focus-ring';

@@ -546,6 +546,18 @@ function trapTab(doc: Document, event: KeyboardEvent): void {
   }
 }
 
+/** A text field of the page (an input that takes text, a text area, an editable region). */
+function isTextField(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  if (!element || typeof element.tagName !== 'string') return false;
+  if (element.isContentEditable || element.tagName === 'TEXTAREA') return true;
+  if (element.tagName !== 'INPUT') return false;
+  const type = (element as HTMLInputElement).type;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color'].includes(
+    type,
+  );
+}
+
 /** True while a sheet or dialog is open. */
 export function useOverlayOpen(): boolean {
   return useObserve(() => overlayStack.list.length > 0);
@@ -597,14 +609,25 @@ export function SheetHost(): ReactNode {
     const subscription = BackHandler.addEventListener('hardwareBackPress', closeTop);
     // The browser has no back button for an overlay: Escape does the same.
     const doc = Platform.OS === 'web' ? globalThis.document : undefined;
+    // Keys that reach the page; a control that handles Escape itself (the push banner) stops it first.
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') closeTop();
+      if (event.key === 'Escape' && !fromTextField.has(event)) closeTop();
       if (event.key === 'Tab' && doc) trapTab(doc, event);
     };
+    // A text field stops its key events on their way up (react-native-web does), so Escape in a field
+    // is taken on its way down instead.
+    const fromTextField = new WeakSet<KeyboardEvent>();
+    const onFieldKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || !isTextField(event.target)) return;
+      fromTextField.add(event);
+      closeTop();
+    };
     doc?.addEventListener('keydown', onKey);
+    doc?.addEventListener('keydown', onFieldKey, true);
     return () => {
       subscription.remove();
       doc?.removeEventListener('keydown', onKey);
+      doc?.removeEventListener('keydown', onFieldKey, true);
     };
   }, [hasEntries]);
 

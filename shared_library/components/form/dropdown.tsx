@@ -1,6 +1,14 @@
 import MaterialIcons from '../material_icons';
 import { useId, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { colorOf, palette, readable } from '../../utils/colors_util';
 import { spaceToggles, webOnly } from '../../utils/a11y';
 import { openSheet } from '../../utils/sheet';
@@ -21,6 +29,10 @@ export interface DropdownProps {
   /** Receives the chosen value, or undefined while none is chosen. */
   validator?: Validator;
   accessibilityLabel?: string;
+  /** The items are being loaded: with none yet, the field says so instead of the hint. */
+  loading?: boolean;
+  /** Loading the items failed: with none to offer, the field says so and offers to try again. */
+  failure?: { text: string; retry: () => void };
 }
 
 function DropdownList({
@@ -78,16 +90,20 @@ export function Dropdown({
   onChange,
   validator,
   accessibilityLabel,
+  loading = false,
+  failure,
 }: DropdownProps): ReactNode {
   const chosen = items.find((item) => item.value === value);
   const name = accessibilityLabel ?? hint;
   const field = useRef<View>(null);
   const message = useFormField(validator, () => chosen?.value, name, field);
   const messageId = `field-message-${useId()}`;
-  // The name holds what the field shows: the chosen item, or the hint.
-  const shown = chosen?.label ?? hint;
-  const fullName = shown === name ? name : `${name}, ${shown}`;
   const empty = items.length === 0;
+  // Why there is nothing to choose, when it is known: still loading, or the load failed.
+  const state = !empty ? undefined : loading ? 'Carregando…' : failure?.text;
+  // The name holds what the field shows: the chosen item, or the hint (or why nothing is offered).
+  const shown = chosen?.label ?? state ?? hint;
+  const fullName = shown === name ? name : `${name}, ${shown}`;
 
   const open = (): void => {
     if (empty) return;
@@ -114,8 +130,9 @@ export function Dropdown({
         accessibilityRole="button"
         // The name already holds the chosen item, so no value repeats it.
         accessibilityLabel={fieldName(fullName, message)}
-        accessibilityState={{ disabled: empty }}
+        accessibilityState={{ disabled: empty, busy: empty && loading }}
         aria-disabled={empty}
+        aria-busy={empty && loading}
         {...webOnly({
           'aria-haspopup': 'listbox',
           'aria-describedby': message === undefined ? undefined : messageId,
@@ -123,8 +140,9 @@ export function Dropdown({
         onPress={open}
         style={styles.box}
       >
+        {empty && loading ? <ActivityIndicator size="small" color={colorOf(palette.grey)} /> : null}
         <Text style={[styles.text, chosen ? null : styles.hint]} numberOfLines={1}>
-          {chosen?.label ?? hint}
+          {shown}
         </Text>
         <MaterialIcons
           name="arrow-drop-down"
@@ -133,6 +151,17 @@ export function Dropdown({
         />
       </Pressable>
       <View style={styles.underline} />
+      {empty && !loading && failure ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tentar novamente"
+          onPress={failure.retry}
+          style={({ pressed }) => [styles.retry, pressed ? styles.optionPressed : null]}
+        >
+          <MaterialIcons name="refresh" size={18} color={colorOf(palette.grey)} />
+          <Text style={styles.retryText}>Tentar novamente</Text>
+        </Pressable>
+      ) : null}
       {message === undefined ? null : (
         <Text nativeID={messageId} style={styles.message} {...readWithField}>
           {message}
@@ -144,7 +173,17 @@ export function Dropdown({
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginVertical: 4 },
-  box: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingTop: 8 },
+  box: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingTop: 8 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    minHeight: 40,
+    paddingHorizontal: 8,
+    marginTop: 4,
+  },
+  retryText: { fontSize: 14, fontWeight: '500', color: '#000000DE' },
   text: { flex: 1, fontSize: 16, color: '#000000DE' },
   hint: { color: colorOf(readable.hintText) },
   underline: { height: 1, backgroundColor: colorOf(palette.lightGrey) },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
+import { readAssistiveServices } from '../../utils/a11y';
 import { closeAllSheets, SheetHost } from '../../utils/sheet';
 import { Dropdown } from './dropdown';
 import { Form, useFormKey, type FormKey } from './form';
@@ -175,7 +176,13 @@ describe('Form', () => {
     expect(lastValid).toBe(true);
   });
 
-  it('after a refused press reads out every failing field and gives the first one focus', () => {
+  it.each<[string, boolean]>([
+    ['gives the first one focus with a screen reader on', true],
+    ['leaves focus where it was without one (a tap)', false],
+  ])('after a refused press reads out every failing field and %s', async (_case, screenReader) => {
+    const reader = jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(screenReader);
+    await readAssistiveServices();
+    reader.mockRestore();
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const focused = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
     render(
@@ -191,8 +198,8 @@ describe('Form', () => {
     );
     submit();
     expect(announced).toHaveBeenCalledWith('Assunto: [Campo obrigatório]. Ocorrência: [Campo obrigatório]');
-    // Which field takes focus is checked in the browser flows; here, that the reader's focus is moved.
-    expect(focused).toHaveBeenCalled();
+    // Which field takes focus is checked in the browser flows; here, whether the reader's focus moves.
+    expect(focused).toHaveBeenCalledTimes(screenReader ? 1 : 0);
     // Each message is read with its field, as part of its name, and is no second stop of its own.
     expect(screen.getByLabelText('Assunto, [Campo obrigatório]')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nome')).toBeOnTheScreen();

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { Keyboard, Platform } from 'react-native';
-import { announce, moveFocusTo, webDocument } from '../../utils/a11y';
+import { announce, focusFollowsRefusal, moveFocusTo, webDocument } from '../../utils/a11y';
 import type { Validator } from './validators';
 
 interface FormField {
@@ -59,10 +59,11 @@ export class FormKey {
       first ??= field;
       refused.push(`${field.label()}: ${message}`);
     }
-    // A refused press is read out, and focus lands on the first field to fix.
+    // A refused press is read out, and for keyboard and screen-reader users focus lands on the first
+    // field to fix (after a tap, focus in a field would only open the soft keyboard).
     if (first !== undefined) {
       announce(refused.join('. '));
-      first.focus();
+      if (focusFollowsRefusal()) first.focus();
     }
     return first === undefined;
   }

@@ -1,5 +1,6 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -94,6 +95,15 @@ export function InputText({
   };
   const messageId = `field-message-${useId()}`;
 
+  // An e-mail input in a browser strips the spaces typed: on the web the field stays a plain text field
+  // that asks for the e-mail keyboard through `inputmode` (react-native-web's own `inputMode` would
+  // make it an e-mail input again).
+  const webEmail = Platform.OS === 'web' && keyboardType === 'email-address';
+  useEffect(() => {
+    // On the web the field's instance is its <input> element.
+    if (webEmail) (input.current as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+  }, [webEmail]);
+
   const floated = focused || (text ?? '') !== '' || placeholder !== undefined;
   const minHeight = multiline && minLines ? minLines * lineHeight + 16 : undefined;
 
@@ -130,7 +140,7 @@ export function InputText({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             secureTextEntry={hideInput}
-            keyboardType={keyboardType}
+            keyboardType={webEmail ? undefined : keyboardType}
             autoCapitalize={autoCapitalize}
             placeholder={floated ? placeholder : undefined}
             placeholderTextColor={colorOf(readable.hintText)}
