@@ -420,20 +420,27 @@ async function listen(page: Page): Promise<void> {
 const heard = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { lumoHeard: string[] }).lumoHeard.slice());
 
-/** Waits until `sentence` has been heard, lets a repeat have its chance, and checks it was heard once. */
-async function heardOnce(page: Page, sentence: string | RegExp): Promise<void> {
+/**
+ * Waits until `sentence` has been heard `times` times, lets one more repeat have its chance, and checks it
+ * was heard exactly that often. An announcement lands a moment after the press that causes it (the
+ * region is emptied first), so what has been heard is read only once it had the time to come.
+ */
+async function heardTimes(page: Page, sentence: string | RegExp, times: number): Promise<void> {
   const matching = async () =>
     (await heard(page)).filter((text) =>
       typeof sentence === 'string' ? text === sentence : sentence.test(text),
     );
   const until = Date.now() + 8000;
-  while ((await matching()).length === 0 && Date.now() < until) await page.waitForTimeout(50);
+  while ((await matching()).length < times && Date.now() < until) await page.waitForTimeout(50);
   await page.waitForTimeout(300);
   expect({ sentence: String(sentence), times: (await matching()).length }).toEqual({
     sentence: String(sentence),
-    times: 1,
+    times,
   });
 }
+
+/** Waits until `sentence` has been heard, lets a repeat have its chance, and checks it was heard once. */
+const heardOnce = (page: Page, sentence: string | RegExp): Promise<void> => heardTimes(page, sentence, 1);
 
 /** What Chromium's own accessibility tree (the one a screen reader gets) exposes: role and name. */
 async function readerTree(page: Page): Promise<{ role: string; name: string }[]> {
@@ -522,7 +529,8 @@ describe('what a screen reader hears, and where its focus goes', () => {
     await focusSettlesOn(page, 'Remover foto 1 de 1');
     await activate(form.locator('[aria-label="Remover foto 1 de 1"]'));
     await focusSettlesOn(page, 'Selecionar Foto(s)');
-    expect((await heard(page)).filter((text) => text === 'Foto removida')).toHaveLength(2);
+    // Focus moves at once; the second removal's sentence comes a moment later. Each removal is heard.
+    await heardTimes(page, 'Foto removida', 2);
 
     // A refusal: the sending view holds focus while the form is hidden, then "Cadastrar" has it again.
     await setFault(app.url, {

@@ -38,9 +38,16 @@ export function spaceToggles(toggle: () => void, disabled = false): object {
 const liveRegionId = 'lumo-live-region';
 // Long enough to be read, short enough that a reader walking the page later does not meet old news.
 const CLEAR_AFTER_MS = 5000;
+// How long the region stays empty before a text goes in, so that a repeated text counts as a change.
+const EMPTY_BEFORE_MS = 50;
+// How long a text stands before the next one replaces it, so that the reader has taken it up.
+const SHOWN_BEFORE_NEXT_MS = 100;
 
 let region: HTMLElement | null = null;
 let clearTimer: ReturnType<typeof setTimeout> | null = null;
+// Texts waiting for their turn, and whether one is on its way into the region (or just went in).
+const waiting: string[] = [];
+let busy = false;
 
 /**
  * The page's one status region. Created empty and kept for the whole run: a live region that appears
@@ -95,11 +102,28 @@ export function announce(text: string): void {
     AccessibilityInfo.announceForAccessibility(text);
     return;
   }
+  waiting.push(text);
+  if (!busy) showNext(doc);
+}
+
+/**
+ * Puts the next waiting text into the status region: empties it, and sets the text a moment later. Texts
+ * that come meanwhile wait their turn: each is set on its own, after an empty region, even when it repeats
+ * the one before (two photos removed in quick succession are heard twice).
+ */
+function showNext(doc: Document): void {
+  const text = waiting.shift();
+  if (text === undefined) {
+    busy = false;
+    return;
+  }
+  busy = true;
   const node = statusRegion(doc);
   // Emptying first makes a repeated text count as a change, so it is read again.
   node.textContent = '';
   placeRegion(doc, node);
   if (clearTimer !== null) clearTimeout(clearTimer);
+  clearTimer = null;
   setTimeout(() => {
     // A sheet may have opened or closed meanwhile: the text goes where the reader is.
     placeRegion(doc, node);
@@ -107,7 +131,8 @@ export function announce(text: string): void {
     clearTimer = setTimeout(() => {
       if (node.textContent === text) node.textContent = '';
     }, CLEAR_AFTER_MS);
-  }, 50);
+    setTimeout(() => showNext(doc), SHOWN_BEFORE_NEXT_MS);
+  }, EMPTY_BEFORE_MS);
 }
 
 /** The text last announced on the web and not yet cleared (for tests of the page). */
