@@ -215,6 +215,10 @@ test('"Limpar" asks, then empties the list; the dialog answers by keyboard', asy
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   await expect(rows(page)).resolves.toHaveLength(1);
+  // Focus goes back to "Limpar", which opened the question.
+  await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
+    'Limpar',
+  );
 
   await list(page).getByRole('button', { name: 'Limpar', exact: true }).click();
   await dialog.getByRole('button', { name: 'Sim', exact: true }).click();
@@ -223,6 +227,15 @@ test('"Limpar" asks, then empties the list; the dialog answers by keyboard', asy
   await expect(
     page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null),
   ).resolves.toBe(true);
+  // "Limpar" went with the list: the sheet's title has it.
+  await expect(
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.closest('[aria-modal="true"]')?.getAttribute('aria-label') === 'Notificações'
+        ? active.textContent
+        : null;
+    }),
+  ).resolves.toBe('Notificações');
   expect(errors).toEqual([]);
 });
 

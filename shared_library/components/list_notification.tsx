@@ -6,7 +6,7 @@ import { openNotificationEntry } from '../services/notification_service';
 import { clientsStore } from '../store/client_store';
 import { clearNotifications, markNotificationsRead, notificationsStore } from '../store/notifications_store';
 import { useObserve } from '../store/store_core';
-import { announce, moveFocusTo, rowName, webOnly } from '../utils/a11y';
+import { announce, rowName, webOnly } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { useScreenContext } from '../utils/navigation';
 import { openDialog, useSheetClose } from '../utils/sheet';
@@ -112,7 +112,7 @@ function NotificationRow({
 }
 
 /** "Sim" empties the list; "Não" keeps it. */
-function ClearDialog({ onCleared }: { onCleared: () => void }): ReactNode {
+function ClearDialog(): ReactNode {
   const close = useSheetClose();
   const [busy, setBusy] = useState(false);
   return (
@@ -124,7 +124,6 @@ function ClearDialog({ onCleared }: { onCleared: () => void }): ReactNode {
         void clearNotifications().then(() => {
           close();
           announce('Notificações apagadas');
-          onCleared();
         });
       }}
       onNo={close}
@@ -165,11 +164,13 @@ export function ListNotification(): ReactNode {
     clients.length > 1 ? clients.find((client) => client.id === entry.clientId)?.name : undefined;
 
   const askClear = (): void => {
-    openDialog(
-      // Focus had been on "Limpar", which goes with the list: the sheet's title takes it.
-      <ClearDialog onCleared={() => setTimeout(() => moveFocusTo(title.current), 50)} />,
-      { padding: 10, label: CLEAR_QUESTION, alert: true },
-    );
+    openDialog(<ClearDialog />, {
+      padding: 10,
+      label: CLEAR_QUESTION,
+      alert: true,
+      // "Limpar" goes with the list it emptied: the sheet's title takes the focus back instead.
+      focusWhenOpenerGone: () => title.current,
+    });
   };
 
   return (

@@ -3,6 +3,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -58,6 +59,11 @@ export interface DialogOptions {
    * on its way that must not be abandoned). The dialog's own buttons still close it.
    */
   canDismiss?: () => boolean;
+  /**
+   * What takes focus when the dialog closes and the control that opened it is gone (an answer that
+   * empties the list the control belonged to); without it, the panel of the overlay below.
+   */
+  focusWhenOpenerGone?: () => object | null | undefined;
 }
 
 export interface OverlayHandle {
@@ -177,26 +183,64 @@ function setInert(id: string, inert: boolean): void {
   if (node) node.inert = inert;
 }
 
-/**
- * Gives focus back to the control that opened an overlay. The control may have been drawn anew while the
- * overlay was open (a placeholder pass over the home tiles); then the control with the same name is taken.
- */
-function restoreFocus(opener: Opener | null): void {
-  const doc = webDocument();
-  if (!doc || !opener) return;
+/** Whether focus is on something live of the page (not dropped to the body with a removed control). */
+function focusIsLive(doc: Document): boolean {
   const active = doc.activeElement;
-  // Focus already moved somewhere live (another sheet opened): leave it there.
-  if (active && active !== doc.body && active.isConnected) return;
-  const usable = (el: Element): el is HTMLElement =>
-    el.isConnected && el.closest('[inert], [aria-hidden="true"]') === null;
-  let target: HTMLElement | undefined =
-    opener.element !== null && usable(opener.element) ? opener.element : undefined;
-  if (!target && opener.label !== null) {
+  return active !== null && active !== doc.body && active.isConnected;
+}
+
+/** A connected element that is not inside an inert or hidden part of the page. */
+function usable(node: unknown): node is HTMLElement {
+  const el = node as HTMLElement | null | undefined;
+  return (
+    typeof el?.focus === 'function' && el.isConnected && el.closest('[inert], [aria-hidden="true"]') === null
+  );
+}
+
+/**
+ * Gives focus back to the control that opened a closed overlay. The control may have been drawn anew
+ * while the overlay was open (a placeholder pass over the home tiles); then the control with the same
+ * name is taken. When it is gone, the dialog's own choice for that case is taken. True if focus moved.
+ */
+function restoreFocus(doc: Document, entry: OverlayEntry): boolean {
+  const opener = entry.opener;
+  let target: HTMLElement | undefined;
+  if (opener?.element && usable(opener.element)) target = opener.element;
+  if (!target && opener && opener.label !== null) {
     target = Array.from(doc.querySelectorAll('[aria-label]'))
       .filter((el) => el.getAttribute('aria-label') === opener.label)
       .find(usable);
   }
+  if (!target && entry.kind === 'dialog') {
+    const chosen = entry.options.focusWhenOpenerGone?.();
+    if (usable(chosen)) target = chosen;
+  }
   target?.focus();
+  return target !== undefined;
+}
+
+/**
+ * After overlays closed (web): the layers left, or the pages when none is, are made reachable at once,
+ * then focus goes back to where the closed ones were opened from, in the same commit, so it is never
+ * seen on the page's body. With nothing of that left, the panel now on top takes it.
+ */
+function afterOverlaysClosed(
+  doc: Document,
+  closed: readonly OverlayEntry[],
+  left: readonly OverlayEntry[],
+): void {
+  left.forEach((entry, index) => setInert(layerId(entry.id), index !== left.length - 1));
+  setInert(backgroundId, left.length > 0);
+  // Announcements must come from inside the top overlay, the only part of the page a reader hears.
+  installStatusRegion();
+  // Focus already moved somewhere live (another sheet opened): leave it there.
+  if (focusIsLive(doc)) return;
+  // The topmost closed overlay first: its opener may itself have been in one closed with it.
+  for (const entry of [...closed].reverse()) {
+    if (restoreFocus(doc, entry)) return;
+  }
+  const top = left.at(-1);
+  if (top) moveFocusTo(doc.getElementById(panelId(top.id)), { scroll: false });
 }
 
 /**
@@ -210,18 +254,9 @@ function useModalLayer(
   contentShown = true,
 ): void {
   useEffect(() => {
-    const opener = entry.opener;
     // Announcements must come from inside the top overlay, the only part of the page a reader hears.
+    // Focus and the region go back when it closes: see afterOverlaysClosed.
     installStatusRegion();
-    return () => {
-      // After this close has been drawn, so the layer below is reachable again.
-      if (webDocument()) {
-        setTimeout(() => {
-          restoreFocus(opener);
-          installStatusRegion();
-        }, 0);
-      }
-    };
   }, [entry]);
   useEffect(() => {
     if (!contentShown) return;
@@ -598,6 +633,17 @@ const backgroundId = 'overlay-background';
 export function SheetHost(): ReactNode {
   const entries = useObserve(() => overlayStack.list);
   const hasEntries = entries.length > 0;
+
+  // Before the browser gets to run anything else: between the close and a later task, focus would sit
+  // on the page's body (the focused control went with the overlay).
+  const drawn = useRef<readonly OverlayEntry[]>([]);
+  useLayoutEffect(() => {
+    const before = drawn.current;
+    drawn.current = entries;
+    const doc = webDocument();
+    const closed = before.filter((entry) => !entries.includes(entry));
+    if (doc && closed.length > 0) afterOverlaysClosed(doc, closed, entries);
+  }, [entries]);
 
   useEffect(() => {
     if (!hasEntries) return;
