@@ -34,6 +34,9 @@ beforeAll(async () => {
   service = await startReferenceService({ portA: 0, portB: 0, mode: 'test' });
   [siteA, siteB] = service.clientsFor(demoSignIns.ana.email).map((c) => new ClientModel(c));
 });
+// A record sheet fetches its QR code's module the first time one is drawn. Under Jest that first fetch
+// also compiles it, which can take longer than a test on a busy machine: do it once, up front.
+beforeAll(() => import('../components/qr_code'), 60000);
 afterAll(() => service.close());
 
 beforeEach(async () => {
