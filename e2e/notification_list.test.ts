@@ -10,22 +10,12 @@ import {
   newPhonePage,
   screenshot,
   signIn,
-  startApp,
-  type App,
+  appPerFile,
 } from './harness';
 
-let app: App;
+const app = appPerFile();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
-});
 afterEach(async () => {
   // Every open page listens to the push channel: close it so the next test's messages reach one page.
   await context?.close();

@@ -1,33 +1,15 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
-import {
-  byLabel,
-  devState,
-  newPhonePage,
-  screenshot,
-  signIn,
-  startApp,
-  type App,
-  eventually,
-} from './harness';
+import { byLabel, devState, newPhonePage, screenshot, signIn, appPerFile, eventually } from './harness';
 
 interface Recorded {
   requests: { server: string; method: string; path: string }[];
   pushTokens: { site: string; notificationToken: string; serviceId: string }[];
 }
 
-let app: App;
+const app = appPerFile();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  await fetch(`${app.url}/__dev/reset`, { method: 'POST' });
-});
 afterEach(async () => {
   // Every open page listens to the push channel: close it so the next test's messages reach one page.
   await context?.close();
