@@ -215,7 +215,14 @@ test('an occurrence with two photos over a slow link shows a rising share sent, 
     const seen: string[] = [];
     (window as unknown as { shares: string[] }).shares = seen;
     new MutationObserver(() => {
-      const match = document.body.innerText.match(/Enviando… (\d+) %/);
+      // What the form shows; the screen reader's status region speaks the same share a little later.
+      const shown = Array.from(document.querySelectorAll('body *')).find(
+        (el) =>
+          el.children.length === 0 &&
+          el.closest('#lumo-live-region') === null &&
+          /Enviando… \d+ %/.test(el.textContent ?? ''),
+      );
+      const match = shown?.textContent?.match(/Enviando… (\d+) %/);
       if (match && seen[seen.length - 1] !== match[1]) seen.push(match[1]);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
