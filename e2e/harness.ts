@@ -316,3 +316,19 @@ export async function eventually<T>(read: () => Promise<T>, expected: T, timeout
   }
   expect(value).toEqual(expected);
 }
+
+/** The keys in the web's encrypted preference store. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('lumo-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}

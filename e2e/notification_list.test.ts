@@ -11,6 +11,7 @@ import {
   screenshot,
   signIn,
   appPerFile,
+  storedKeys,
 } from './harness';
 
 const app = appPerFile();
@@ -87,22 +88,6 @@ async function rows(page: Page): Promise<string[]> {
       ),
     );
   return names;
-}
-
-/** The keys in the web's encrypted preference store. */
-async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lumo-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.map(String));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 }
 
 test('the bell keeps what arrived for the resident, across a reload, and deletion leaves nothing', async () => {

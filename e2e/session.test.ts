@@ -9,6 +9,7 @@ import {
   setFault,
   signIn,
   appPerFile,
+  storedKeys,
   type Phone,
 } from './harness';
 
@@ -428,19 +429,7 @@ describe('entering and leaving the signed-in area', () => {
     await page.waitForTimeout(500);
     await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe('');
     await expect(byLabel(page, 'Senha').inputValue()).resolves.toBe('');
-    const storedKeys = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('lumo-preferences');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-            keys.onsuccess = () => resolve(keys.result.map(String));
-            keys.onerror = () => reject(keys.error);
-          };
-        }),
-    );
-    expect(storedKeys).toEqual([]);
+    await expect(storedKeys(page)).resolves.toEqual([]);
     // Nor does the service still know the session.
     const check = await fetch(`${app.url}/api/app/check-token`, {
       method: 'POST',
