@@ -11,7 +11,12 @@ import { RtspModel } from '../shared_library/models/rtsp_model';
 import { boundSession } from '../shared_library/platform/bound_session.fake';
 import { resetPreferences } from '../shared_library/platform/preferences.memory';
 import { forgetSessionToken } from '../shared_library/repositories/login_repository';
-import { clientSelected, clientsStore, configSelected } from '../shared_library/store/client_store';
+import {
+  clientSelected,
+  clientsStore,
+  configSelected,
+  nextSiteGeneration,
+} from '../shared_library/store/client_store';
 import { correspondencesStore } from '../shared_library/store/correspondences_store';
 import { doorsStore } from '../shared_library/store/doors_store';
 import {
@@ -37,6 +42,8 @@ import { resetNotifications } from '../shared_library/store/notifications_store'
 
 /** Puts every data store and the in-memory preferences back to their initial state. */
 export function resetDataStores(): void {
+  // A selection the previous test started stops at its next load instead of loading for this test's site.
+  nextSiteGeneration();
   for (const store of [
     clientsStore,
     clientSelected,

@@ -152,7 +152,7 @@ describe('a new session', () => {
     clientSelected.add(new ClientModel(clientJson('a')));
     for (const [, fill] of siteStores) fill();
     // The new site answers 500 to everything: nothing may come back to fill the stores.
-    clientReply = () => ({ status: 500 });
+    clientReply = () => ({ status: 500, delayMs: 40 });
 
     await act();
     await new Promise((resolve) => setTimeout(resolve, 100));
