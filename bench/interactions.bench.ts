@@ -15,7 +15,8 @@ import { startReferenceService } from '../reference-service/server';
 const CPU_SLOWDOWN = 4;
 const JARDIM = 'Residencial Jardim das Flores';
 const SERENA = 'Condomínio Vila Serena';
-const RUNS = 9;
+// BENCH_RUNS gives a quicker, rougher look.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SPLASH_MS = 4500;
 // About a Fast 3G link: 1.6 Mbps down, 750 kbps up, 150 ms.
 const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };

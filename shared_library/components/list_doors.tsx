@@ -9,6 +9,7 @@ import { doorsLoad, doorsStore } from '../store/doors_store';
 import { loadingDoors } from '../store/global_store';
 import { holdBusy, useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
+import { afterNextFrame } from '../utils/after_frame';
 import { HttpClient } from '../utils/http_client';
 import { openSheet } from '../utils/sheet';
 import { DoorPanel } from './door_panel';
@@ -20,17 +21,19 @@ const grey = colorOf(palette.grey);
 /**
  * Opening the list: placeholders at once, then the token check, whose re-selection of the client
  * reloads the doors. The placeholders stay while any door load runs (the list's own check, a
- * selection's reload) and go as soon as none is left, whatever the check answered.
+ * selection's reload) and go as soon as none is left, whatever the check answered. The check starts
+ * once the list's first frame is drawn: its answers redraw home behind the sheet, which would
+ * otherwise hold up that frame.
  */
-async function refreshDoors(): Promise<void> {
+function refreshDoors(): void {
   const release = holdBusy(loadingDoors);
-  try {
-    if (clientSelected.peekFirst()) await new LoginRepository(new HttpClient()).verify();
-  } catch {
-    // The check never throws; this only guards the loading state.
-  } finally {
-    release();
-  }
+  afterNextFrame(() => {
+    const check = clientSelected.peekFirst()
+      ? new LoginRepository(new HttpClient()).verify()
+      : Promise.resolve(false);
+    // The check never throws; `finally` only guards the loading state.
+    check.catch(() => false).finally(release);
+  });
 }
 
 /** The selected door's panel in its own sheet, over everything. */
@@ -55,7 +58,7 @@ export function ListDoors(): ReactNode {
 
   // Before the first paint, so the list never flashes stale entries as if they were fresh.
   useLayoutEffect(() => {
-    void refreshDoors();
+    refreshDoors();
   }, []);
 
   return (

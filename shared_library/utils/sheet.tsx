@@ -23,6 +23,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ListStore, useObserve } from '../store/store_core';
 import { installFocusRing, installStatusRegion, moveFocusTo, webDocument, webOnly } from './a11y';
+import { afterNextFrame } from './after_frame';
 import { motionMs, useNativeDriver } from './motion';
 import { hiddenStyles } from './visually_hidden';
 
@@ -391,30 +392,6 @@ function createDrag(offset: Animated.Value, close: () => void, initialHeight: nu
 // below the screen, the barrier clear), so that frame is not held up by the content's rendering. Its
 // slide and fade start with the content, so every frame the resident sees is as before.
 const deferContent = Platform.OS === 'web';
-// A page in a background tab gets no animation frames: its sheets fill in at this latest.
-const deferLimitMs = 250;
-
-/** Runs `action` once the next frame has been drawn (at the latest after a limit); gives the cancel. */
-function afterNextFrame(action: () => void): () => void {
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    action();
-  };
-  let afterPaint: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    afterPaint = setTimeout(once, 0);
-  });
-  const limit = setTimeout(once, deferLimitMs);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(afterPaint);
-    clearTimeout(limit);
-  };
-}
-
 /** False until the frame after the first one has been drawn (web); true from the start on the phones. */
 function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(!deferContent);
