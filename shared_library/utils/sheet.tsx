@@ -19,11 +19,14 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ListStore, useObserve } from '../store/store_core';
 import { installFocusRing, installStatusRegion, moveFocusTo, webDocument, webOnly } from './a11y';
 import { afterNextFrame } from './after_frame';
+import { entranceStyle } from './css_motion';
 import { motionMs, useNativeDriver } from './motion';
 import { hiddenStyles } from './visually_hidden';
 
@@ -330,9 +333,11 @@ interface BarrierProps {
   opacity: Animated.Value;
   /** Only the top barrier can be reached; the lower ones are covered by it. */
   isTop: boolean;
+  /** The browser's fade (a CSS animation), in place of the animated opacity. */
+  entrance?: StyleProp<ViewStyle>;
 }
 
-function Barrier({ onPress, opacity, isTop }: BarrierProps): ReactNode {
+function Barrier({ onPress, opacity, isTop, entrance }: BarrierProps): ReactNode {
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
@@ -346,7 +351,8 @@ function Barrier({ onPress, opacity, isTop }: BarrierProps): ReactNode {
         // In the browser Escape closes; the barrier stays out of the Tab order and the page's tree.
         {...webOnly({ tabIndex: -1, 'aria-hidden': true })}
         onPress={onPress}
-        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+        // Animated rebuilds the styles it is given, which would drop a CSS animation: it goes one level in.
+        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }, entrance]}
       />
     </Animated.View>
   );
@@ -392,6 +398,10 @@ function createDrag(offset: Animated.Value, close: () => void, initialHeight: nu
 // below the screen, the barrier clear), so that frame is not held up by the content's rendering. Its
 // slide and fade start with the content, so every frame the resident sees is as before.
 const deferContent = Platform.OS === 'web';
+// The browser's entrances run as CSS animations (where animations run at all).
+const cssEntrance = Platform.OS === 'web' && motionMs(1) > 0;
+const SHEET_MS = 220;
+const DIALOG_MS = 150;
 /** False until the frame after the first one has been drawn (web); true from the start on the phones. */
 function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(!deferContent);
@@ -417,15 +427,23 @@ const SheetLayer = memo(function SheetLayer({
   const maxHeight = window.height - topInset;
   const height = heightFactor === undefined ? undefined : Math.min(window.height * heightFactor, maxHeight);
 
-  const [offset] = useState(() => new Animated.Value(window.height));
-  const [fade] = useState(() => new Animated.Value(0));
+  // In the browser the entrance is a CSS animation: the animated values stand at their ends from the start.
+  const [offset] = useState(() => new Animated.Value(cssEntrance ? 0 : window.height));
+  const [fade] = useState(() => new Animated.Value(cssEntrance ? 1 : 0));
 
   const contentShown = useFirstFrameDrawn();
+  // Until the content is there the sheet waits below the screen with the barrier clear, as before.
+  const slide = cssEntrance
+    ? contentShown
+      ? entranceStyle('slide', SHEET_MS, window.height)
+      : { transform: [{ translateY: window.height }] }
+    : null;
+  const barrierFade = cssEntrance ? (contentShown ? entranceStyle('fade', SHEET_MS) : { opacity: 0 }) : null;
   useEffect(() => {
-    if (!contentShown) return;
+    if (!contentShown || cssEntrance) return;
     Animated.parallel([
-      Animated.timing(offset, { toValue: 0, duration: motionMs(220), useNativeDriver }),
-      Animated.timing(fade, { toValue: 1, duration: motionMs(220), useNativeDriver }),
+      Animated.timing(offset, { toValue: 0, duration: motionMs(SHEET_MS), useNativeDriver }),
+      Animated.timing(fade, { toValue: 1, duration: motionMs(SHEET_MS), useNativeDriver }),
     ]).start();
   }, [contentShown, offset, fade]);
 
@@ -435,10 +453,11 @@ const SheetLayer = memo(function SheetLayer({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
-      <Barrier onPress={entry.close} opacity={fade} isTop={isTop} />
+      <Barrier onPress={entry.close} opacity={fade} isTop={isTop} entrance={barrierFade} />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.sheetColumn}
+        // The browser's slide moves the column the panel stands in (see the barrier for why not the panel).
+        style={[styles.sheetColumn, slide]}
         pointerEvents="box-none"
       >
         <Animated.View
@@ -485,18 +504,20 @@ const DialogLayer = memo(function DialogLayer({
 }): ReactNode {
   const window = useWindowDimensions();
   const { radius = 10, padding = 0, label, alert = false } = entry.options;
-  const [fade] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(cssEntrance ? 1 : 0));
   const panel = useRef<View>(null);
   useModalLayer(entry, isTop, panel);
+  const entrance = cssEntrance ? entranceStyle('fade', DIALOG_MS) : null;
 
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: motionMs(150), useNativeDriver }).start();
+    if (cssEntrance) return;
+    Animated.timing(fade, { toValue: 1, duration: motionMs(DIALOG_MS), useNativeDriver }).start();
   }, [fade]);
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
-      <Barrier onPress={() => dismiss(entry)} opacity={fade} isTop={isTop} />
-      <View style={styles.dialogCentre} pointerEvents="box-none">
+      <Barrier onPress={() => dismiss(entry)} opacity={fade} isTop={isTop} entrance={entrance} />
+      <View style={[styles.dialogCentre, entrance]} pointerEvents="box-none">
         <Animated.View
           ref={panel}
           role={alert ? 'alertdialog' : 'dialog'}

@@ -1,0 +1,31 @@
+import { Easing } from 'react-native';
+import { entranceKeyframes } from './css_motion';
+
+const px = (style: object) =>
+  Number(/translateY\(([-\d.]+)px\)/.exec(String((style as { transform: string }).transform))?.[1]);
+
+describe('entrance keyframes', () => {
+  it('slide up from the given distance along the ease-in-out curve Animated.timing uses by default', () => {
+    const frames = entranceKeyframes('slide', 844);
+    const stops = Object.keys(frames);
+    expect(stops[0]).toBe('0%');
+    expect(stops.at(-1)).toBe('100%');
+    expect(px(frames['0%'])).toBe(844);
+    expect(px(frames['100%'])).toBe(0);
+    // Symmetric: half the way at half the time, slow at both ends.
+    expect(px(frames['50%'])).toBeCloseTo(422, 1);
+    expect(844 - px(frames['5%'])).toBeLessThan(844 * 0.02);
+    const curve = Easing.inOut(Easing.ease);
+    expect(px(frames['25%'])).toBeCloseTo(844 * (1 - curve(0.25)), 1);
+    const positions = stops.map((stop) => px(frames[stop]));
+    expect(positions).toEqual([...positions].sort((a, b) => b - a));
+  });
+
+  it('fade in keeps step with the slide', () => {
+    const fade = entranceKeyframes('fade', 0);
+    const slide = entranceKeyframes('slide', 100);
+    for (const stop of Object.keys(fade)) {
+      expect((fade[stop] as { opacity: number }).opacity).toBeCloseTo(1 - px(slide[stop]) / 100, 3);
+    }
+  });
+});
