@@ -11,7 +11,8 @@ const upstream = config.resolver.resolveRequest;
 // function. The app registers pt-BR itself (shared_main.tsx), so the picker's locale list is left out
 // and lodash is swapped for a deep-equal module (metro/lodash_is_equal.js). Its Jalali calendar plugin
 // wraps every dayjs operation for a calendar the app never shows: metro/dayjs_gregorian_only.js keeps
-// only the Gregorian answers the picker asks for.
+// only the Gregorian answers the picker asks for, and metro/dayjs_timezone_cached.js keeps the time-zone
+// plugin's formatter instead of making one for every conversion.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.includes(picker)) {
     if (moduleName === './locales' || moduleName === './locales.js') return { type: 'empty' };
@@ -20,6 +21,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     }
     if (moduleName === 'jalali-plugin-dayjs') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'dayjs_gregorian_only.js') };
+    }
+    if (moduleName === 'dayjs/plugin/timezone') {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'dayjs_timezone_cached.js') };
     }
     if (moduleName === 'tailwind-merge') {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'class_names_unmerged.js') };

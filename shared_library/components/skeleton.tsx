@@ -1,20 +1,26 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
 import { webDocument, webOnly } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
+import { pulseStyle } from '../utils/css_motion';
 import { animationsEnabled, useNativeDriver } from '../utils/motion';
 
 const placeholderColor = colorOf(palette.lightGrey);
+const PULSE_LOW = 0.55;
+const PULSE_HALF_MS = 700;
+// In the browser the pulse is a CSS animation: each placeholder re-rendering every frame while a
+// screen loads would keep the page's script busy the whole time.
+const cssPulse = Platform.OS === 'web' && animationsEnabled;
 
-/** A slow fade between full and lighter grey, so placeholders read as "loading". */
+/** A slow fade between full and lighter grey, so placeholders read as "loading" (phones). */
 function usePulse(): Animated.Value {
   const [pulse] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    if (!animationsEnabled) return;
+    if (!animationsEnabled || cssPulse) return;
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.55, duration: 700, useNativeDriver }),
-        Animated.timing(pulse, { toValue: 1, duration: 700, useNativeDriver }),
+        Animated.timing(pulse, { toValue: PULSE_LOW, duration: PULSE_HALF_MS, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_HALF_MS, useNativeDriver }),
       ]),
     );
     loop.start();
@@ -32,12 +38,10 @@ export interface SkeletonBoxProps {
 /** One grey placeholder shape. */
 export function SkeletonBox({ width, height, radius = 4 }: SkeletonBoxProps): ReactNode {
   const pulse = usePulse();
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={{ width, height, borderRadius: radius, backgroundColor: placeholderColor, opacity: pulse }}
-    />
-  );
+  const shape = { width, height, borderRadius: radius, backgroundColor: placeholderColor };
+  if (cssPulse)
+    return <View pointerEvents="none" style={[shape, pulseStyle(PULSE_LOW, 2 * PULSE_HALF_MS)]} />;
+  return <Animated.View pointerEvents="none" style={[shape, { opacity: pulse }]} />;
 }
 
 /**
@@ -76,7 +80,11 @@ function LoadingPlaceholder({ children }: { children: ReactNode }): ReactNode {
       >
         {children}
       </View>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.cover, { opacity: pulse }]} />
+      {cssPulse ? (
+        <View style={[StyleSheet.absoluteFill, styles.cover, pulseStyle(PULSE_LOW, 2 * PULSE_HALF_MS)]} />
+      ) : (
+        <Animated.View style={[StyleSheet.absoluteFill, styles.cover, { opacity: pulse }]} />
+      )}
     </View>
   );
 }

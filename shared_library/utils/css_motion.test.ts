@@ -1,5 +1,5 @@
 import { Easing } from 'react-native';
-import { entranceKeyframes } from './css_motion';
+import { entranceKeyframes, pulseKeyframes } from './css_motion';
 
 const px = (style: object) =>
   Number(/translateY\(([-\d.]+)px\)/.exec(String((style as { transform: string }).transform))?.[1]);
@@ -27,5 +27,15 @@ describe('entrance keyframes', () => {
     for (const stop of Object.keys(fade)) {
       expect((fade[stop] as { opacity: number }).opacity).toBeCloseTo(1 - px(slide[stop]) / 100, 3);
     }
+  });
+
+  it('pulse goes down to the low opacity at half time and back up, the same way both halves', () => {
+    const frames = pulseKeyframes(0.55);
+    const opacity = (stop: string) => (frames[stop] as { opacity: number }).opacity;
+    expect(opacity('0%')).toBe(1);
+    expect(opacity('50%')).toBe(0.55);
+    expect(opacity('100%')).toBe(1);
+    expect(opacity('25%')).toBeCloseTo(0.775, 3);
+    expect(opacity('10%')).toBeCloseTo(opacity('90%'), 4);
   });
 });
