@@ -1,27 +1,29 @@
 // dayjs's time-zone plugin, with one change for the date picker: `tz()` turns a date into the zone's wall
-// time through `toLocaleString`, which builds a new Intl formatter on every call (the slowest step of
-// drawing a month: the picker converts each day several times). Here the formatter is made once per
-// zone and gives the very same text. Everything else is the plugin's own.
+// time through `toLocaleString('en-US', { timeZone })`, which builds a new Intl formatter on every call (the
+// slowest step of drawing a month: the picker converts each day several times). The picker replaces that
+// call (its polyfill) with a 24-hour "YYYY-MM-DD HH:mm:ss" text that every engine parses, Hermes included.
+// Here the same text comes from one formatter kept per zone. Everything else is the plugin's own.
 const timezone = require('dayjs/plugin/timezone.js');
 
 const formatters = new Map();
 
-/** What `date.toLocaleString('en-US', { timeZone })` writes (its default fields), from a kept formatter. */
+/** The text the picker's `toLocaleString('en-US', { timeZone })` writes, from a kept formatter. */
 function wallTime(date, timeZone) {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
+    formatter = new Intl.DateTimeFormat('en-us', {
       year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hour12: false,
+      timeZone,
     });
     formatters.set(timeZone, formatter);
   }
-  return formatter.format(date);
+  return formatter.format(date).replace(/(\d{2})\/(\d{2})\/(\d{4}),/g, '$3-$1-$2');
 }
 
 module.exports = function timezoneCached(option, Dayjs, dayjs) {
@@ -49,3 +51,5 @@ module.exports = function timezoneCached(option, Dayjs, dayjs) {
     return result;
   };
 };
+
+module.exports.wallTime = wallTime;

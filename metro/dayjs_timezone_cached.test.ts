@@ -1,5 +1,13 @@
-// The picker's time-zone plugin must answer exactly as dayjs's own: both are loaded side by side.
+// The picker's time-zone plugin must answer exactly as dayjs's own does under the picker's polyfill of
+// `toLocaleString` (always installed with the picker): both are loaded side by side.
+import { join } from 'node:path';
+
 type Dayjs = typeof import('dayjs');
+
+// The package keeps the polyfill out of its public paths; it patches the one shared Date.
+jest.requireActual(
+  join(__dirname, '..', 'node_modules', 'react-native-ui-datepicker', 'lib', 'commonjs', 'polyfill.js'),
+);
 
 function withPlugin(plugin: string): Dayjs {
   let loaded: Dayjs | undefined;
@@ -36,6 +44,18 @@ const instants = [
 ];
 
 describe('time-zone plugin with a kept formatter', () => {
+  it("writes the very text of the picker's polyfilled toLocaleString", () => {
+    const { wallTime } = jest.requireActual<{ wallTime: (date: Date, zone?: string) => string }>(
+      './dayjs_timezone_cached',
+    );
+    expect(wallTime(new Date('2026-12-21T13:05:09.123Z'), 'America/Sao_Paulo')).toBe('2026-12-21 10:05:09');
+    for (const zone of zones) {
+      for (const at of instants) {
+        expect(wallTime(new Date(at), zone)).toBe(new Date(at).toLocaleString('en-US', { timeZone: zone }));
+      }
+    }
+  });
+
   it.each(zones)('converts as the original does in %s', (zone) => {
     for (const at of instants) {
       for (const keepLocalTime of [false, true]) {
