@@ -432,11 +432,13 @@ const SheetLayer = memo(function SheetLayer({
   const [fade] = useState(() => new Animated.Value(cssEntrance ? 1 : 0));
 
   const contentShown = useFirstFrameDrawn();
+  // The height at opening: a later resize must not give the slide a new name, which would play it again.
+  const [openedHeight] = useState(window.height);
   // Until the content is there the sheet waits below the screen with the barrier clear, as before.
   const slide = cssEntrance
     ? contentShown
-      ? entranceStyle('slide', SHEET_MS, window.height)
-      : { transform: [{ translateY: window.height }] }
+      ? entranceStyle('slide', SHEET_MS, openedHeight)
+      : { transform: [{ translateY: openedHeight }] }
     : null;
   const barrierFade = cssEntrance ? (contentShown ? entranceStyle('fade', SHEET_MS) : { opacity: 0 }) : null;
   useEffect(() => {
