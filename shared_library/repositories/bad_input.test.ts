@@ -319,7 +319,9 @@ describe.each(endpoints.map((endpoint) => [endpoint.resource, endpoint] as const
         endpoint.flag?.forceWrite(true);
         reply = answer;
 
-        await expect(endpoint.load(new HttpClient({ timeoutMs: 300 }))).resolves.toBeUndefined();
+        // Only the case without an answer waits for the time limit; the others must not race it.
+        const timeoutMs = answer.hang ? 300 : 10_000;
+        await expect(endpoint.load(new HttpClient({ timeoutMs }))).resolves.toBeUndefined();
 
         expect(server.requests.map((r) => r.path)).toEqual([`/api/site-a/app/${endpoint.resource}`]);
         if (outcome === 'unchanged') {
