@@ -137,7 +137,8 @@ describe('a client whose server is not https', () => {
   });
   afterEach(() => warn.mockRestore());
 
-  const http = () => new HttpClient({ timeoutMs: 300 });
+  // Nothing here waits for a silent server: a generous limit keeps a slow first request from racing it.
+  const http = () => new HttpClient({ timeoutMs: 10_000 });
 
   it('is never requested: every call ends in its neutral value', async () => {
     selectClient(plain.url, { id: 'site-plain', token: 'secret-token' });
