@@ -110,14 +110,17 @@ describe('announce in the browser', () => {
     expect(heard(0)).toEqual(['Foto adicionada']);
   });
 
-  it('reads the same text twice when it is announced twice in quick succession', () => {
+  it.each([
+    ['twice in quick succession', 'Foto removida', 20],
+    ['again after it was read', 'Lista atualizada', 1000],
+  ])('reads the same text twice when it is announced %s', (_case, text, gap) => {
     const { announce, installStatusRegion } = loadForWeb();
     installStatusRegion();
     const heard = watchRegion();
-    announce('Foto removida');
-    heard(20);
-    announce('Foto removida');
-    expect(heard(1000)).toEqual(['Foto removida', 'Foto removida']);
+    announce(text);
+    heard(gap);
+    announce(text);
+    expect(heard(1000)).toEqual([text, text]);
   });
 
   it('reads texts announced together in their order, each standing before the next', () => {
@@ -128,16 +131,6 @@ describe('announce in the browser', () => {
     announce('Foto removida');
     announce('Lista atualizada');
     expect(heard(1000)).toEqual(['Foto removida', 'Foto removida', 'Lista atualizada']);
-  });
-
-  it('reads a text again when it is announced again after it was read', () => {
-    const { announce, installStatusRegion } = loadForWeb();
-    installStatusRegion();
-    const heard = watchRegion();
-    announce('Lista atualizada');
-    heard(1000);
-    announce('Lista atualizada');
-    expect(heard(1000)).toEqual(['Lista atualizada', 'Lista atualizada']);
   });
 
   it('puts the text inside the top open modal, where the reader is', () => {
