@@ -1,5 +1,5 @@
 import { resetDataStores, selectClient } from '../../test/data_helpers';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { startLocalServer, timeLimitFor, type LocalServer, type Reply } from '../../test/local_server';
 import { ConfigModel } from '../models/config_model';
 import { clientSelected, configSelected } from '../store/client_store';
 import { loadingHome } from '../store/global_store';
@@ -23,7 +23,8 @@ beforeEach(() => {
   loadingWhileAsked = undefined;
 });
 
-const load = () => new ConfigRepository(new HttpClient({ timeoutMs: 300 })).get();
+const load = (answer?: Reply) =>
+  new ConfigRepository(new HttpClient({ timeoutMs: timeLimitFor(answer) })).get();
 const earlier = new ConfigModel();
 
 describe('ConfigRepository.get', () => {
@@ -95,7 +96,7 @@ describe('ConfigRepository.get', () => {
     configSelected.add(earlier);
     reply = answer;
 
-    await load();
+    await load(answer);
 
     expect(configSelected.peekFirst()).toBe(earlier);
     expect(loadingHome.peek()).toBe(false);

@@ -1,6 +1,7 @@
 import { resetDataStores, selectClient } from '../../test/data_helpers';
 import {
   startLocalServer,
+  timeLimitFor,
   type LocalServer,
   type Reply,
   type ReceivedRequest,
@@ -23,7 +24,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const repository = () => new DoorsRepository(new HttpClient({ timeoutMs: 300 }));
+const repository = (reply?: Reply) => new DoorsRepository(new HttpClient({ timeoutMs: timeLimitFor(reply) }));
 const camera = { name: 'Portaria', urlMain: 'rtsp://a/main', urlSub: 'rtsp://a/sub', autoPlay: true };
 
 /** Every value `loadingDoors` takes while `run` runs. */
@@ -134,7 +135,7 @@ describe('DoorsRepository.open', () => {
     selectClient(server.url, { id: 'site-a', token: 'tk-a' });
     handler = () => reply;
 
-    expect(await repository().open('d 2')).toBe(opened);
+    expect(await repository(reply).open('d 2')).toBe(opened);
 
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({

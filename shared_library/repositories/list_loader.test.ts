@@ -1,6 +1,12 @@
 // How a list's last load ended is written by the list-load helper alone, beside the list's store.
 import { resetDataStores, selectClient } from '../../test/data_helpers';
-import { startLocalServer, waitUntil, type LocalServer, type Reply } from '../../test/local_server';
+import {
+  startLocalServer,
+  timeLimitFor,
+  waitUntil,
+  type LocalServer,
+  type Reply,
+} from '../../test/local_server';
 import { clearSiteStores } from '../store/client_store';
 import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
 import { doorsLoad, doorsStore } from '../store/doors_store';
@@ -25,7 +31,8 @@ beforeEach(() => {
 });
 
 const parcel = (id: string) => ({ id, date: '2024-01-01T10:00:00', status: 0, withdrawalCode: id });
-const load = () => new CorrespondencesRepository(new HttpClient({ timeoutMs: 300 })).get();
+// Each load waits as long as the reply it is given calls for.
+const load = () => new CorrespondencesRepository(new HttpClient({ timeoutMs: timeLimitFor(reply) })).get();
 
 describe('load status', () => {
   it('notes a success and its time, and a later empty success as a success', async () => {

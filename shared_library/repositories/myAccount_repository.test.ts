@@ -1,5 +1,5 @@
 import { filledSiteStores, resetDataStores, selectClient, siteStores } from '../../test/data_helpers';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { startLocalServer, timeLimitFor, type LocalServer, type Reply } from '../../test/local_server';
 import { MyAccountModel } from '../models/myaccount_model';
 import { boundSession } from '../platform/bound_session.fake';
 import { getPreferences } from '../platform/preferences';
@@ -23,7 +23,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const repository = () => new MyAccounntRepository(new HttpClient({ timeoutMs: 300 }));
+const repository = (answer?: Reply) =>
+  new MyAccounntRepository(new HttpClient({ timeoutMs: timeLimitFor(answer) }));
 const account = {
   id: 'u1',
   name: 'Ana Souza',
@@ -67,7 +68,7 @@ describe('MyAccounntRepository.get', () => {
     myAccountStore.setAll([earlier]);
     reply = answer;
 
-    await repository().get();
+    await repository(answer).get();
 
     expect(myAccountStore.peek()).toEqual(expected);
   });
@@ -125,7 +126,7 @@ describe('MyAccounntRepository.delete', () => {
     await storeResident();
     reply = answer;
 
-    await expect(repository().delete('u1')).resolves.toBe(false);
+    await expect(repository(answer).delete('u1')).resolves.toBe(false);
 
     expect(replaceRoute).not.toHaveBeenCalled();
     expect(await storedPreferences()).toEqual(everyPreference);

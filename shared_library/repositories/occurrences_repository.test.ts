@@ -1,5 +1,11 @@
 import { resetDataStores, selectClient } from '../../test/data_helpers';
-import { startLocalServer, waitUntil, type LocalServer, type Reply } from '../../test/local_server';
+import {
+  startLocalServer,
+  timeLimitFor,
+  waitUntil,
+  type LocalServer,
+  type Reply,
+} from '../../test/local_server';
 import { occurrencesStore } from '../store/occurrences_store';
 import { settings } from '../settings';
 import { HttpClient } from '../utils/http_client';
@@ -20,11 +26,10 @@ const thread = {
   ],
 };
 
-// Photo uploads get their own long time-out; here it is shortened so that "no answer" ends quickly.
+// Photo uploads have a time-out of their own, kept here to be put back after the tests.
 const uploadTimeoutMs = settings.uploadTimeoutMs;
 
 beforeAll(async () => {
-  settings.uploadTimeoutMs = 300;
   server = await startLocalServer((request) => (request.method === 'POST' ? submitReply : { json: thread }));
 });
 afterAll(async () => {
@@ -36,7 +41,11 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const repository = () => new OccurrencesRepository(new HttpClient({ timeoutMs: 300 }));
+/** A repository whose client, and its photo uploads, wait as long as `reply` calls for. */
+const repository = (reply?: Reply) => {
+  settings.uploadTimeoutMs = timeLimitFor(reply);
+  return new OccurrencesRepository(new HttpClient({ timeoutMs: timeLimitFor(reply) }));
+};
 const reloads = () => server.requestsTo('/occurrences', 'GET');
 // An accepted submission reloads in the background; each test waits for it, so none leaks into the next.
 const reloaded = () => waitUntil(() => reloads().length === 1 && occurrencesStore.length === 2);
@@ -102,7 +111,7 @@ describe('OccurrencesRepository', () => {
     selectClient(server.url);
     submitReply = reply;
 
-    expect(await repository().submit([], 'c', 'g', 's')).toBe(false);
+    expect(await repository(reply).submit([], 'c', 'g', 's')).toBe(false);
 
     await settle();
     expect(reloads()).toEqual([]);
@@ -110,15 +119,12 @@ describe('OccurrencesRepository', () => {
 
   it("waits for the upload time-out rather than the client's own", async () => {
     selectClient(server.url);
-    submitReply = { json: {}, delayMs: 300 };
-    settings.uploadTimeoutMs = 3000;
-    try {
-      const quick = new OccurrencesRepository(new HttpClient({ timeoutMs: 100 }));
-      expect(await quick.submit(['aGVsbG8='], 'c', 'g', 's')).toBe(true);
-      await reloaded();
-    } finally {
-      settings.uploadTimeoutMs = 300;
-    }
+    submitReply = { json: {}, delayMs: 1_500 };
+    // The server answers after the client's own limit, well within the upload's.
+    settings.uploadTimeoutMs = 10_000;
+    const quick = new OccurrencesRepository(new HttpClient({ timeoutMs: 1_000 }));
+    expect(await quick.submit(['aGVsbG8='], 'c', 'g', 's')).toBe(true);
+    await reloaded();
   });
 
   it('gives false without a request when no client is selected or it has no token', async () => {

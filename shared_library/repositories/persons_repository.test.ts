@@ -1,6 +1,7 @@
 import { resetDataStores, selectClient } from '../../test/data_helpers';
 import {
   startLocalServer,
+  timeLimitFor,
   waitUntil,
   type LocalServer,
   type Reply,
@@ -22,11 +23,10 @@ const persons = {
   ],
 };
 
-// Photo uploads get their own long time-out; here it is shortened so that "no answer" ends quickly.
+// Photo uploads have a time-out of their own, kept here to be put back after the tests.
 const uploadTimeoutMs = settings.uploadTimeoutMs;
 
 beforeAll(async () => {
-  settings.uploadTimeoutMs = 300;
   server = await startLocalServer((request: ReceivedRequest) => {
     return request.method === 'POST' ? postReply : { json: persons };
   });
@@ -40,7 +40,11 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const repository = () => new PersonsRepository(new HttpClient({ timeoutMs: 300 }));
+/** A repository whose client, and its photo uploads, wait as long as `reply` calls for. */
+const repository = (reply?: Reply) => {
+  settings.uploadTimeoutMs = timeLimitFor(reply);
+  return new PersonsRepository(new HttpClient({ timeoutMs: timeLimitFor(reply) }));
+};
 const reloads = () => server.requestsTo('/persons', 'GET');
 // An accepted visit reloads in the background; each test waits for it, so none leaks into the next.
 const reloaded = () => waitUntil(() => reloads().length === 1 && personsStore.length === 3);
@@ -110,7 +114,7 @@ describe('PersonsRepository.submit', () => {
     selectClient(server.url);
     postReply = reply;
 
-    expect(await repository().submit(visit)).toBe(false);
+    expect(await repository(reply).submit(visit)).toBe(false);
 
     await settle();
     expect(reloads()).toEqual([]);
@@ -141,25 +145,22 @@ describe('CPF and face checks', () => {
   ])('both checks pass (false) on %s', async (_case, reply) => {
     selectClient(server.url);
     postReply = reply;
-    expect(await repository().checkCPF('1')).toBe(false);
-    expect(await repository().checkFace('AAAA')).toBe(false);
+    expect(await repository(reply).checkCPF('1')).toBe(false);
+    expect(await repository(reply).checkFace('AAAA')).toBe(false);
   });
 });
 
 describe('photo uploads', () => {
   it("wait for the upload time-out rather than the client's own", async () => {
     selectClient(server.url);
-    settings.uploadTimeoutMs = 3000;
-    try {
-      const quick = new PersonsRepository(new HttpClient({ timeoutMs: 100 }));
-      postReply = { json: { error: true }, delayMs: 300 };
-      expect(await quick.checkFace('AAAA')).toBe(true);
-      postReply = { json: {}, delayMs: 300 };
-      expect(await quick.submit(visit)).toBe(true);
-      await reloaded();
-    } finally {
-      settings.uploadTimeoutMs = 300;
-    }
+    // The server answers after the client's own limit, well within the upload's.
+    settings.uploadTimeoutMs = 10_000;
+    const quick = new PersonsRepository(new HttpClient({ timeoutMs: 1_000 }));
+    postReply = { json: { error: true }, delayMs: 1_500 };
+    expect(await quick.checkFace('AAAA')).toBe(true);
+    postReply = { json: {}, delayMs: 1_500 };
+    expect(await quick.submit(visit)).toBe(true);
+    await reloaded();
   });
 });
 

@@ -1,5 +1,5 @@
 import { resetDataStores } from '../../test/data_helpers';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { startLocalServer, timeLimitFor, type LocalServer, type Reply } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import { clientsStore } from '../store/client_store';
 import { notificationTokenLocal, serviceId } from '../store/global_store';
@@ -31,7 +31,8 @@ beforeEach(() => {
   serviceId.value = 'com.quorvale.lumo';
 });
 
-const service = () => new NotificationServices(new HttpClient({ timeoutMs: 300 }));
+const service = (answer?: Reply) =>
+  new NotificationServices(new HttpClient({ timeoutMs: timeLimitFor(answer) }));
 const client = (host: string, fields: Partial<ClientModel> = {}) =>
   new ClientModel({ id: 'site-a', name: 'A', host, token: 'tk-a', ...fields });
 
@@ -67,7 +68,7 @@ describe('setNotificationToken', () => {
     notificationTokenLocal.value = 'push-0';
     reply = answer;
 
-    expect(await service().setNotificationToken('push-1')).toBe(false);
+    expect(await service(answer).setNotificationToken('push-1')).toBe(false);
     expect(notificationTokenLocal.peek()).toBe('push-0');
   });
 

@@ -1,5 +1,11 @@
 import { ClientModel } from '../models/client_model';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import {
+  SILENT_SERVER_LIMIT_MS,
+  startLocalServer,
+  timeLimitFor,
+  type LocalServer,
+  type Reply,
+} from '../../test/local_server';
 import { link } from '../../test/node_xhr';
 import { clientAddress, clientUrl, mediaUrl } from './backend_urls';
 import { HttpClient, HttpError } from './http_client';
@@ -15,7 +21,9 @@ afterAll(async () => {
   await server.close();
 });
 
-const client = new HttpClient({ timeoutMs: 300 });
+// A short limit where a case waits for a server or an upload that stops; a generous one where it answers.
+const quick = new HttpClient({ timeoutMs: SILENT_SERVER_LIMIT_MS });
+const client = new HttpClient({ timeoutMs: timeLimitFor() });
 const secret = 'tok&en=1';
 const url = () => `${server.url}/api/c1/app/doors?token=${encodeURIComponent(secret)}`;
 
@@ -38,15 +46,17 @@ describe('HttpClient', () => {
     ['a body that stalls after the headers', { stallAfter: '{"doors": [' }],
   ])('rejects %s with an error that does not carry the address', async (_case, answer) => {
     reply = answer;
-    const error = await client.getJson(url()).catch((e: unknown) => e);
+    const error = await new HttpClient({ timeoutMs: timeLimitFor(answer) })
+      .getJson(url())
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(String((error as Error).message)).not.toContain('tok');
   });
 
   it('times out on a body that stalls after the headers, whatever the method', async () => {
     reply = { stallAfter: '{"ok": tr' };
-    await expect(client.getJson(url())).rejects.toThrow('no answer within 300 ms');
-    await expect(client.postJson(url(), {})).rejects.toThrow('no answer within 300 ms');
+    await expect(quick.getJson(url())).rejects.toThrow('no answer within 300 ms');
+    await expect(quick.postJson(url(), {})).rejects.toThrow('no answer within 300 ms');
   });
 
   it('fails when nothing listens', async () => {
@@ -96,7 +106,7 @@ describe('HttpClient uploads with progress', () => {
     const started = Date.now();
     let last = 0;
     await expect(
-      client.postJson(url(), photos(1024), { onUploadProgress: () => (last = Date.now() - started) }),
+      quick.postJson(url(), photos(1024), { onUploadProgress: () => (last = Date.now() - started) }),
     ).resolves.toEqual({ error: false });
     expect(received()[0]).toHaveLength(1024 * 1024);
     expect(last).toBeGreaterThan(3 * 300);
@@ -106,7 +116,7 @@ describe('HttpClient uploads with progress', () => {
     link.stallAfterBytes = 64 * 1024;
     reply = { json: { error: false } };
     const shares: number[] = [];
-    const error = await client
+    const error = await quick
       .postJson(url(), photos(256), { onUploadProgress: (share) => shares.push(share) })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
@@ -117,7 +127,7 @@ describe('HttpClient uploads with progress', () => {
 
   it('times out on an answer that stalls once the upload is done', async () => {
     reply = { stallAfter: '{"error": fal' };
-    await expect(client.postJson(url(), photos(64), { onUploadProgress: () => undefined })).rejects.toThrow(
+    await expect(quick.postJson(url(), photos(64), { onUploadProgress: () => undefined })).rejects.toThrow(
       'no answer within 300 ms',
     );
   });
