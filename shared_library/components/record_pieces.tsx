@@ -219,11 +219,8 @@ export function Chip({
 
 /** A thin line across, centred in 16 of height, between rows and sections. */
 export function Divider(): ReactNode {
-  return (
-    <View style={styles.divider}>
-      <View style={styles.dividerLine} />
-    </View>
-  );
+  // One view, the line itself, with the rest of the 16 as its margins: a long list draws one per row.
+  return <View style={styles.divider} />;
 }
 
 /** Shown instead of a record that the store does not hold (e.g. a push message about an older load). */
@@ -359,8 +356,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   chip: { alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 20 },
   chipText: { color: '#FFFFFF', fontSize: 14 },
-  divider: { height: 16, alignSelf: 'stretch', justifyContent: 'center' },
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: '#0000001F' },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: (DIVIDER_HEIGHT - StyleSheet.hairlineWidth) / 2,
+    alignSelf: 'stretch',
+    backgroundColor: '#0000001F',
+  },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   missingText: { fontSize: 16, textAlign: 'center', color: '#00000099' },
 });
