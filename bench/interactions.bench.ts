@@ -6,11 +6,12 @@
 // measured side by side in the same run: a tap opening a real sheet against the same tap opening an empty
 // sheet through the same sheet host, a list of 2,000 records against one of 20, the login's first input
 // against the 4.5 s the splash lasts. BENCH_WEB_ROOT measures another build (e.g. an older one).
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { ensureWebBuild } from '../e2e/build';
 import { chromiumPath, PHONE } from '../e2e/harness';
 import { demoSignIns, type JsonRecord } from '../reference-service/demo_data';
 import { startReferenceService } from '../reference-service/server';
+import { EMPTY_SHEET_CONTENT } from '../shared_library/utils/dev_hooks';
 
 const CPU_SLOWDOWN = 4;
 const JARDIM = 'Residencial Jardim das Flores';
@@ -118,11 +119,32 @@ async function arm(page: Page, target: Target): Promise<void> {
   }, target);
 }
 
-/** Tap-to-paint of one tap (a touch, as on a phone), in ms. */
-async function timeTap(page: Page, tap: () => Promise<void>, target: Target): Promise<number> {
-  await arm(page, target);
-  await tap();
-  return page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+const sameBox = (a: Box, b: Box) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/** The middle of `locator` once it has stopped moving (a sheet may still be sliding in). */
+async function restingPoint(locator: Locator): Promise<{ x: number; y: number }> {
+  let box = await locator.boundingBox();
+  for (let tries = 0; tries < 100; tries++) {
+    await sleep(50);
+    const again = await locator.boundingBox();
+    if (box && again && sameBox(box, again)) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    box = again;
+  }
+  throw new Error('the control never stood still');
+}
+
+/**
+ * Tap-to-paint of one touch on `locator`, in ms. The touch goes straight through the browser's input, as
+ * a finger's would, so none of the test tool's own checks and listeners runs in the measured time.
+ */
+async function timeTap(phone: Phone, locator: Locator, target: Target): Promise<number> {
+  const point = await restingPoint(locator);
+  await arm(phone.page, target);
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return phone.page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
 }
 
 /** Closes the top sheet and lets the page settle before the next tap. */
@@ -184,10 +206,11 @@ async function addEmptySheetButton(page: Page): Promise<void> {
   });
 }
 
-async function timeEmptySheet(page: Page): Promise<number> {
-  const time = await timeTap(page, () => page.locator('#bench-empty-sheet').tap(), {
-    inSheet: 'label',
-    label: 'Vazio',
+async function timeEmptySheet(phone: Phone): Promise<number> {
+  const { page } = phone;
+  const time = await timeTap(phone, page.locator('#bench-empty-sheet'), {
+    inSheet: 'selector',
+    selector: `[data-testid="${EMPTY_SHEET_CONTENT}"]`,
   });
   await closeTop(page, 1);
   return time;
@@ -206,35 +229,28 @@ test('sheet open', async () => {
     let firstPicker = 0;
     for (let run = 0; run < RUNS; run++) {
       for (const { name, target } of TILE_TAPS) {
-        note('empty', await timeEmptySheet(page));
-        note(name, await timeTap(page, () => tile(page, name).tap(), target));
+        note('empty', await timeEmptySheet(phone));
+        note(name, await timeTap(phone, tile(page, name), target));
         if (name === 'Previsão de Visita') {
-          const picker = await timeTap(
-            page,
-            () => page.locator('[aria-label="Selecionar Periodo"]').first().tap(),
-            {
-              inSheet: 'selector',
-              selector: '[aria-label="Confirmar"]',
-            },
-          );
+          const picker = await timeTap(phone, page.locator('[aria-label="Selecionar Periodo"]').first(), {
+            inSheet: 'selector',
+            selector: '[aria-label="Confirmar"]',
+          });
           if (run === 0) firstPicker = picker;
           else note('period picker', picker);
           await closeTop(page, 2);
         }
         await closeTop(page, 1);
       }
-      note('empty', await timeEmptySheet(page));
-      note('chooser', await timeTap(page, () => chooser(JARDIM).tap(), { inSheet: 'text', text: SERENA }));
+      note('empty', await timeEmptySheet(phone));
+      note('chooser', await timeTap(phone, chooser(JARDIM), { inSheet: 'text', text: SERENA }));
       // Over to the other site until its tiles show (it has no camera tile), and back again.
-      note(
-        'site switch',
-        await timeTap(page, () => row(SERENA).tap(), { tiles: { shown: 'Mural', gone: 'Cameras' } }),
-      );
+      note('site switch', await timeTap(phone, row(SERENA), { tiles: { shown: 'Mural', gone: 'Cameras' } }));
       await sleep(1500);
       await chooser(SERENA).click();
       await page.locator('[aria-modal="true"]').first().waitFor();
       await sleep(600);
-      note('site switch', await timeTap(page, () => row(JARDIM).tap(), { tiles: { shown: 'Cameras' } }));
+      note('site switch', await timeTap(phone, row(JARDIM), { tiles: { shown: 'Cameras' } }));
       await sleep(1500);
     }
     const sheets = [...TILE_TAPS.map((t) => t.name), 'chooser'];
@@ -349,10 +365,7 @@ async function listRound(count: number, scroll: boolean) {
     await slowCpu(phone);
     for (let run = 0; run < 5; run++) {
       for (const { name, target } of LISTS) {
-        open.set(name, [
-          ...(open.get(name) ?? []),
-          await timeTap(page, () => tile(page, name).tap(), target),
-        ]);
+        open.set(name, [...(open.get(name) ?? []), await timeTap(phone, tile(page, name), target)]);
         if (scroll && run === 0) {
           await sleep(800);
           share.set(name, await longFrameShare(page));
