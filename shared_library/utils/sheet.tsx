@@ -401,6 +401,30 @@ const deferContent = Platform.OS === 'web';
 // The browser's entrances run as CSS animations (where animations run at all).
 const cssEntrance = Platform.OS === 'web' && motionMs(1) > 0;
 const SHEET_MS = 220;
+
+/**
+ * The column a sheet's panel stands in, which makes room for the keyboard on iOS. In the browser the
+ * keyboard does not cover the page and react-native-web's KeyboardAvoidingView only measures itself after
+ * every layout, so there it is a plain view.
+ */
+function SheetColumn({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }): ReactNode {
+  if (Platform.OS === 'web') {
+    return (
+      <View style={style} pointerEvents="box-none">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={style}
+      pointerEvents="box-none"
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
 const DIALOG_MS = 150;
 /** False until the frame after the first one has been drawn (web); true from the start on the phones. */
 function useFirstFrameDrawn(): boolean {
@@ -456,12 +480,8 @@ const SheetLayer = memo(function SheetLayer({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...layerProps(entry, isTop)}>
       <Barrier onPress={entry.close} opacity={fade} isTop={isTop} entrance={barrierFade} />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        // The browser's slide moves the column the panel stands in (see the barrier for why not the panel).
-        style={[styles.sheetColumn, slide]}
-        pointerEvents="box-none"
-      >
+      {/* In the browser the slide moves the column the panel stands in (see the barrier for why not the panel). */}
+      <SheetColumn style={[styles.sheetColumn, slide]}>
         <Animated.View
           ref={panel}
           role="dialog"
@@ -492,7 +512,7 @@ const SheetLayer = memo(function SheetLayer({
             </SheetCloseContext.Provider>
           </View>
         </Animated.View>
-      </KeyboardAvoidingView>
+      </SheetColumn>
     </View>
   );
 });
