@@ -338,22 +338,30 @@ interface BarrierProps {
 }
 
 function Barrier({ onPress, opacity, isTop, entrance }: BarrierProps): ReactNode {
-  return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }]}
-      aria-hidden={!isTop}
-      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-    >
-      <Pressable
-        testID="sheet-barrier"
-        accessibilityRole="button"
-        accessibilityLabel="Fechar"
-        // In the browser Escape closes; the barrier stays out of the Tab order and the page's tree.
-        {...webOnly({ tabIndex: -1, 'aria-hidden': true })}
-        onPress={onPress}
-        // Animated rebuilds the styles it is given, which would drop a CSS animation: it goes one level in.
-        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }, entrance]}
-      />
+  const hidden = {
+    'aria-hidden': !isTop,
+    importantForAccessibility: isTop ? ('auto' as const) : ('no-hide-descendants' as const),
+  };
+  const press = (
+    <Pressable
+      testID="sheet-barrier"
+      accessibilityRole="button"
+      accessibilityLabel="Fechar"
+      // In the browser Escape closes; the barrier stays out of the Tab order and the page's tree.
+      {...webOnly({ tabIndex: -1, 'aria-hidden': true })}
+      onPress={onPress}
+      // Animated rebuilds the styles it is given, which would drop a CSS animation: it goes one level in.
+      style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }, entrance]}
+    />
+  );
+  // With the browser's CSS fade the opacity never moves: the box around it need not be animated.
+  return entrance ? (
+    <View style={StyleSheet.absoluteFill} {...hidden}>
+      {press}
+    </View>
+  ) : (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} {...hidden}>
+      {press}
     </Animated.View>
   );
 }
