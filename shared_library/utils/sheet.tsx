@@ -409,6 +409,17 @@ const deferContent = Platform.OS === 'web';
 // The browser's entrances run as CSS animations (where animations run at all).
 const cssEntrance = Platform.OS === 'web' && motionMs(1) > 0;
 const SHEET_MS = 220;
+const DIALOG_MS = 150;
+
+/** False until the frame after the first one has been drawn (web); true from the start on the phones. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(!deferContent);
+  useEffect(() => {
+    if (drawn) return;
+    return afterNextFrame(() => setDrawn(true));
+  }, [drawn]);
+  return drawn;
+}
 
 /**
  * The column a sheet's panel stands in, which makes room for the keyboard on iOS. In the browser the
@@ -432,16 +443,6 @@ function SheetColumn({ style, children }: { style: StyleProp<ViewStyle>; childre
       {children}
     </KeyboardAvoidingView>
   );
-}
-const DIALOG_MS = 150;
-/** False until the frame after the first one has been drawn (web); true from the start on the phones. */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(!deferContent);
-  useEffect(() => {
-    if (drawn) return;
-    return afterNextFrame(() => setDrawn(true));
-  }, [drawn]);
-  return drawn;
 }
 
 const SheetLayer = memo(function SheetLayer({
