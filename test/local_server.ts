@@ -136,13 +136,14 @@ export async function waitUntil(condition: () => boolean, timeoutMs = 5000): Pro
   }
 }
 
+/** The limit given where a case waits for a silent server (its error messages name it). */
+export const SILENT_SERVER_LIMIT_MS = 300;
+const ANSWERED_LIMIT_MS = 10_000;
+
 /**
  * The time limit a test's client gets for a reply: short where the case waits for a server that never
  * finishes its answer, generous otherwise, so a slow first request on a busy machine never races it.
  */
 export function timeLimitFor(reply?: Reply): number {
-  return reply?.hang || reply?.stallAfter !== undefined ? SILENT_SERVER_LIMIT_MS : 10_000;
+  return reply?.hang || reply?.stallAfter !== undefined ? SILENT_SERVER_LIMIT_MS : ANSWERED_LIMIT_MS;
 }
-
-/** The limit given where a case waits for a silent server (its error messages name it). */
-export const SILENT_SERVER_LIMIT_MS = 300;

@@ -11,6 +11,7 @@ const PULSE_HALF_MS = 700;
 // In the browser the pulse is a CSS animation: each placeholder re-rendering every frame while a
 // screen loads would keep the page's script busy the whole time.
 const cssPulse = Platform.OS === 'web' && animationsEnabled;
+const cssPulseStyle = cssPulse ? pulseStyle(PULSE_LOW, 2 * PULSE_HALF_MS) : null;
 
 /** A slow fade between full and lighter grey, so placeholders read as "loading" (phones). */
 function usePulse(): Animated.Value {
@@ -39,8 +40,7 @@ export interface SkeletonBoxProps {
 export function SkeletonBox({ width, height, radius = 4 }: SkeletonBoxProps): ReactNode {
   const pulse = usePulse();
   const shape = { width, height, borderRadius: radius, backgroundColor: placeholderColor };
-  if (cssPulse)
-    return <View pointerEvents="none" style={[shape, pulseStyle(PULSE_LOW, 2 * PULSE_HALF_MS)]} />;
+  if (cssPulse) return <View pointerEvents="none" style={[shape, cssPulseStyle]} />;
   return <Animated.View pointerEvents="none" style={[shape, { opacity: pulse }]} />;
 }
 
@@ -81,7 +81,7 @@ function LoadingPlaceholder({ children }: { children: ReactNode }): ReactNode {
         {children}
       </View>
       {cssPulse ? (
-        <View style={[StyleSheet.absoluteFill, styles.cover, pulseStyle(PULSE_LOW, 2 * PULSE_HALF_MS)]} />
+        <View style={[StyleSheet.absoluteFill, styles.cover, cssPulseStyle]} />
       ) : (
         <Animated.View style={[StyleSheet.absoluteFill, styles.cover, { opacity: pulse }]} />
       )}

@@ -1,7 +1,7 @@
 // Every list endpoint fed answers of the wrong shape: each load must resolve, leave its store exactly as
 // the fill pattern promises, end its loading flag and leave no promise unhandled.
 import { resetDataStores, selectClient } from '../../test/data_helpers';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { startLocalServer, timeLimitFor, type LocalServer, type Reply } from '../../test/local_server';
 import { ConfigModel } from '../models/config_model';
 import { CorrespondencesModel } from '../models/correspondences_model';
 import { DoorsModel } from '../models/doors_model';
@@ -320,8 +320,8 @@ describe.each(endpoints.map((endpoint) => [endpoint.resource, endpoint] as const
         reply = answer;
 
         // Only the case without an answer waits for the time limit; the others must not race it.
-        const timeoutMs = answer.hang ? 300 : 10_000;
-        await expect(endpoint.load(new HttpClient({ timeoutMs }))).resolves.toBeUndefined();
+        const http = new HttpClient({ timeoutMs: timeLimitFor(answer) });
+        await expect(endpoint.load(http)).resolves.toBeUndefined();
 
         expect(server.requests.map((r) => r.path)).toEqual([`/api/site-a/app/${endpoint.resource}`]);
         if (outcome === 'unchanged') {

@@ -1,5 +1,5 @@
 import { resetDataStores, selectClient } from '../../test/data_helpers';
-import { startLocalServer, type LocalServer } from '../../test/local_server';
+import { startLocalServer, timeLimitFor, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import { RtspModel } from '../models/rtsp_model';
 import { NotificationServices } from '../services/notification_service';
@@ -138,7 +138,7 @@ describe('a client whose server is not https', () => {
   afterEach(() => warn.mockRestore());
 
   // Nothing here waits for a silent server: a generous limit keeps a slow first request from racing it.
-  const http = () => new HttpClient({ timeoutMs: 10_000 });
+  const http = () => new HttpClient({ timeoutMs: timeLimitFor() });
 
   it('is never requested: every call ends in its neutral value', async () => {
     selectClient(plain.url, { id: 'site-plain', token: 'secret-token' });
