@@ -142,9 +142,23 @@ async function restingPoint(locator: Locator): Promise<{ x: number; y: number }>
 async function timeTap(phone: Phone, locator: Locator, target: Target): Promise<number> {
   const point = await restingPoint(locator);
   await arm(phone.page, target);
+  await touchAt(phone, point);
+  return phone.page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+}
+
+async function touchAt(phone: Phone, point: { x: number; y: number }): Promise<void> {
   await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return phone.page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+}
+
+/**
+ * A touch on `locator` that is not timed. Every press of the benchmark is a touch: once a mouse has been
+ * over the page, the browser sends it hover moves whenever content slides or scrolls under it, which a
+ * phone never does.
+ */
+async function touch(phone: Phone, locator: Locator): Promise<void> {
+  await locator.waitFor({ timeout: 30000 });
+  await touchAt(phone, await restingPoint(locator));
 }
 
 /** Closes the top sheet and lets the page settle before the next tap. */
@@ -165,7 +179,7 @@ async function signIn(phone: Phone, email: string, password: string): Promise<vo
   await page.goto(`${service.centralUrl}/login`);
   await page.locator('[aria-label="E-mail"]').first().fill(email);
   await page.locator('[aria-label="Senha"]').first().fill(password);
-  await page.locator('[aria-label="Entrar"]').first().click();
+  await touch(phone, page.locator('[aria-label="Entrar"]').first());
   await page.waitForURL('**/home', { timeout: 30000 });
 }
 
@@ -173,8 +187,8 @@ async function signIn(phone: Phone, email: string, password: string): Promise<vo
 async function anaAtJardim(): Promise<Phone> {
   const phone = await newPhone();
   await signIn(phone, demoSignIns.ana.email, demoSignIns.ana.password);
-  await phone.page.locator('[aria-label="Selecione uma conta"]').first().click();
-  await phone.page.locator('[aria-label="Residencial Jardim das Flores"]').first().click();
+  await touch(phone, phone.page.locator('[aria-label="Selecione uma conta"]').first());
+  await touch(phone, phone.page.locator(`[aria-modal="true"] [aria-label="${JARDIM}"]`).first());
   await tile(phone.page, 'Cameras').waitFor({ timeout: 30000 });
   await sleep(1500);
   return phone;
@@ -247,7 +261,7 @@ test('sheet open', async () => {
       // Over to the other site until its tiles show (it has no camera tile), and back again.
       note('site switch', await timeTap(phone, row(SERENA), { tiles: { shown: 'Mural', gone: 'Cameras' } }));
       await sleep(1500);
-      await chooser(SERENA).click();
+      await touch(phone, chooser(SERENA));
       await page.locator('[aria-modal="true"]').first().waitFor();
       await sleep(600);
       note('site switch', await timeTap(phone, row(JARDIM), { tiles: { shown: 'Cameras' } }));
