@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -217,11 +217,17 @@ export function Chip({
   );
 }
 
-/** A thin line across, centred in 16 of height, between rows and sections. */
-export function Divider(): ReactNode {
-  // One view, the line itself, with the rest of the 16 as its margins: a long list draws one per row.
-  return <View style={styles.divider} />;
-}
+/**
+ * A thin line across, centred in 16 of height, between rows and sections. It takes nothing from its props,
+ * so it is never drawn again: a list hands its separators new props each time its window moves.
+ */
+export const Divider = memo(
+  function Divider(): ReactNode {
+    // One view, the line itself, with the rest of the 16 as its margins: a long list draws one per row.
+    return <View style={styles.divider} />;
+  },
+  () => true,
+);
 
 /** Shown instead of a record that the store does not hold (e.g. a push message about an older load). */
 export function MissingRecord({ text }: { text: string }): ReactNode {
