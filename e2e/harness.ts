@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
@@ -90,6 +90,11 @@ export interface PhoneOptions {
   permissions?: string[];
   /** Path to open, default "/login" (skips the splash). */
   path?: string;
+  /**
+   * The page's clock starts at this instant and runs on from there (timers and animation frames go on at
+   * their own pace), so a flow that depends on today reads the same day on any machine.
+   */
+  now?: string | number | Date;
 }
 
 export interface Phone {
@@ -151,6 +156,7 @@ export async function newPhonePage(app: App, options: PhoneOptions = {}): Promis
     geolocation: options.geolocation,
     permissions: options.permissions ?? [],
   });
+  if (options.now !== undefined) await context.clock.install({ time: options.now });
   const page = await context.newPage();
   const errors: Error[] = [];
   const violations: string[] = [];
@@ -172,11 +178,22 @@ export function byText(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).first();
 }
 
-/** Keeps a screenshot of the page as an artifact (artifacts/screenshots/<name>.png). */
+/**
+ * Keeps a screenshot of the page as an artifact (artifacts/screenshots/<name>.png), taken once two frames
+ * in a row are the same: the slides, fades and pulses have come to rest.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
-  await page.screenshot({ path });
+  const until = Date.now() + 5000;
+  let last = await page.screenshot();
+  for (;;) {
+    await page.waitForTimeout(100); // the next frame to compare with
+    const next = await page.screenshot();
+    if (next.equals(last) || Date.now() > until) break;
+    last = next;
+  }
+  writeFileSync(path, last);
   return path;
 }
 
@@ -305,6 +322,47 @@ export async function expectNoAxeViolations(page: Page, stateName: string): Prom
 export function byName(page: Page | Locator, label: string): Locator {
   return page.locator(`[aria-label=${cssString(label)}], [aria-label^=${cssString(`${label}, `)}]`).first();
 }
+
+/**
+ * Runs `check` (a function holding `expect` calls) until it passes, or until the time is up and then
+ * fails with its last failure: a state that follows an action is checked once it has had time to appear,
+ * never read once right after the action.
+ */
+export async function expectSoon(check: () => unknown, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (failure) {
+      if (Date.now() > until) throw failure;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/**
+ * For checks that something did NOT happen (no request sent, no toast): the time a press would take to
+ * reach the service and be drawn if it were going to. Nothing can be awaited for an absence.
+ */
+export const ABSENCE_WAIT_MS = 800;
+export const waitForAbsence = (page: Page): Promise<void> => page.waitForTimeout(ABSENCE_WAIT_MS);
+
+/**
+ * Days a flow that depends on today is run at, in the phone's zone (America/Sao_Paulo): an ordinary day,
+ * the last day of a month, 28 February of a common year, 29 February of a leap year, and late on
+ * 31 December, when the next day is in the next year (and already so in UTC).
+ */
+export const DAYS: readonly (readonly [string, string])[] = [
+  ['an ordinary day', '2027-03-10T10:15:00-03:00'],
+  ['the last day of a month', '2027-04-30T16:00:00-03:00'],
+  ['28 February of a common year', '2027-02-28T09:30:00-03:00'],
+  ['29 February of a leap year', '2028-02-29T14:00:00-03:00'],
+  ['31 December late in the evening', '2027-12-31T23:30:00-03:00'],
+];
+
+/** The day flows run at when the day matters to them but is not what they test. */
+export const ORDINARY_DAY = DAYS[0][1];
 
 /** Reads until the value equals `expected` (or the time is up), then checks it. */
 export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 8000): Promise<void> {
