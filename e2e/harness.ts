@@ -179,18 +179,29 @@ export function byText(page: Page, text: string): Locator {
 }
 
 /**
- * Keeps a screenshot of the page as an artifact (artifacts/screenshots/<name>.png), taken once two frames
- * in a row are the same: the slides, fades and pulses have come to rest.
+ * Keeps a screenshot of the page as an artifact (artifacts/screenshots/<name>.png), taken once the
+ * page's short CSS animations (slides, fades) have ended and two frames in a row are the same, or after
+ * two seconds for a page that keeps moving (a pulse, a banner's countdown).
  */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
-  const until = Date.now() + 5000;
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]),
+  );
+  const until = Date.now() + 2000;
   let last = await page.screenshot();
-  for (;;) {
-    await page.waitForTimeout(100); // the next frame to compare with
+  while (Date.now() < until) {
     const next = await page.screenshot();
-    if (next.equals(last) || Date.now() > until) break;
+    if (next.equals(last)) break;
     last = next;
   }
   writeFileSync(path, last);
@@ -198,12 +209,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** A phone page where Ana has signed in and chosen Jardim das Flores, the site whose records hold every case. */
-export async function openAnaAtJardim(app: App): Promise<Phone> {
-  const phone = await newPhonePage(app);
+export async function openAnaAtJardim(app: App, options: PhoneOptions = {}): Promise<Phone> {
+  const phone = await newPhonePage(app, options);
   await signIn(phone.page, demoSignIns.ana.email, demoSignIns.ana.password);
   await phone.page.waitForURL('**/home');
   await byLabel(phone.page, 'Selecione uma conta').click();
-  await byLabel(phone.page, 'Residencial Jardim das Flores').click();
+  await phone.page.locator('[aria-modal="true"] [aria-label="Residencial Jardim das Flores"]').click();
+  // The header names the site once the choice has been taken.
+  await phone.page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+  await byLabel(phone.page, 'Residencial Jardim das Flores').waitFor();
   return phone;
 }
 
