@@ -10,6 +10,8 @@ import {
   signIn,
   appPerFile,
   storedKeys,
+  expectSoon,
+  waitForAbsence,
   type Phone,
 } from './harness';
 
@@ -52,13 +54,7 @@ async function tiles(page: Page): Promise<string[]> {
 
 /** Waits until the page shows exactly these tiles, in this order. */
 async function waitForTiles(page: Page, expected: string[], timeoutMs = 15000): Promise<void> {
-  const started = Date.now();
-  let shown = await tiles(page);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() - started < timeoutMs) {
-    await page.waitForTimeout(100);
-    shown = await tiles(page);
-  }
-  expect(shown).toEqual(expected);
+  await expectSoon(async () => expect(await tiles(page)).toEqual(expected), timeoutMs);
 }
 
 /** Waits until the placeholders of the home page are gone. */
@@ -79,7 +75,7 @@ describe('signing in', () => {
   test('the login page offers the form, the switch and the recovery link', async () => {
     const page = await openLogin();
     for (const label of ['E-mail', 'Senha', 'Mostrar senha', 'Lembrar minha senha', 'Esqueceu a senha?']) {
-      await expect(byLabel(page, label).isVisible()).resolves.toBe(true);
+      await byLabel(page, label).waitFor();
     }
     await screenshot(page, 'login');
 
@@ -90,6 +86,7 @@ describe('signing in', () => {
     await recovery.waitForLoadState();
     expect(new URL(recovery.url()).pathname).toBe('/recovery-password');
     await recovery.close();
+    await byLabel(page, 'Entrar').waitFor();
     expect(pathOf(page)).toBe('/login');
     expect(phone?.errors).toEqual([]);
   });
@@ -117,7 +114,9 @@ describe('signing in', () => {
     await byText(page, 'Nenhum cliente encontrado').waitFor();
     await byText(page, 'Carregando...').waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/login');
-    await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe(demoSignIns.carla.email);
+    await expectSoon(async () =>
+      expect(await byLabel(page, 'E-mail').inputValue()).toBe(demoSignIns.carla.email),
+    );
   });
 });
 
@@ -130,8 +129,6 @@ describe('the signed-in area', () => {
     await homeSettled(page);
     await byText(page, 'Porta(s)').waitFor();
     for (const door of ['Portão Social', 'Portaria Principal', 'Garagem']) await byText(page, door).waitFor();
-    // Let the entrance and the badge animations end before the picture.
-    await page.waitForTimeout(800);
     await screenshot(page, 'home-one-site');
     expect(phone?.errors).toEqual([]);
   });
@@ -143,7 +140,6 @@ describe('the signed-in area', () => {
     const sheet = byLabel(page, 'Contas');
     await sheet.getByText('Residencial Jardim das Flores', { exact: true }).waitFor();
     await sheet.getByText('Condomínio Vila Serena', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'account-chooser');
 
     await sheet.getByText('Condomínio Vila Serena', { exact: true }).click();
@@ -153,12 +149,12 @@ describe('the signed-in area', () => {
     await homeSettled(page);
     // Vila Serena has the doors module on but no doors: the heading stands over an empty strip.
     await byText(page, 'Porta(s)').waitFor();
-    await page.waitForTimeout(800);
     await screenshot(page, 'home-two-sites');
 
     // Switching again: the other site's modules replace these.
     await byLabel(page, 'Condomínio Vila Serena').click();
     await byLabel(page, 'Contas').getByText('Residencial Jardim das Flores', { exact: true }).click();
+    await byLabel(page, 'Contas').waitFor({ state: 'detached' });
     await waitForTiles(page, SITE_A_TILES);
     await homeSettled(page);
     await byText(page, 'Portaria Principal').waitFor();
@@ -192,7 +188,6 @@ describe('the signed-in area', () => {
       null,
       { timeout: 10000 },
     );
-    await page.waitForTimeout(400);
     await screenshot(page, 'my-account');
     expect(phone?.errors).toEqual([]);
   });
@@ -208,7 +203,7 @@ describe('the signed-in area', () => {
     await page.waitForURL('**/login', { timeout: 15000 });
     await byLabel(page, 'Entrar').waitFor();
     // Nothing of the signed-in area stays open over the login page.
-    await expect(page.getByText('Excluir minha conta').count()).resolves.toBe(0);
+    await page.getByText('Excluir minha conta').waitFor({ state: 'detached' });
     const state = await devState<{ deletions: unknown[] }>(app);
     expect(JSON.stringify(state.deletions)).toContain('u-bruno-a');
   });
@@ -221,6 +216,9 @@ describe('the signed-in area', () => {
     const dialog = byLabel(page, 'Deseja realmente sair?');
     await dialog.getByText('Não', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
+    // The dialog is gone once focus is back on the button that opened it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Sair');
+    await waitForAbsence(page);
     expect(pathOf(page)).toBe('/home');
     await waitForTiles(page, SITE_A_TILES);
 
@@ -228,7 +226,7 @@ describe('the signed-in area', () => {
     await byLabel(page, 'Deseja realmente sair?').getByText('Sim', { exact: true }).click();
     await page.waitForURL('**/login', { timeout: 15000 });
     await byLabel(page, 'Entrar').waitFor();
-    await expect(page.getByText('Deseja realmente sair?').count()).resolves.toBe(0);
+    await page.getByText('Deseja realmente sair?').waitFor({ state: 'detached' });
     expect(phone?.errors).toEqual([]);
   });
 });
@@ -351,9 +349,9 @@ describe('one resident and one site at a time', () => {
     await byLabel(page, 'Contas').getByText('Condomínio Vila Serena', { exact: true }).click();
     await waitForTiles(page, SITE_B_TILES);
 
-    // Site A's configuration arrives now, after Vila Serena's.
+    // Site A's configuration arrives now, after Vila Serena's, and must change nothing.
     await answered('/api/site-a/app/config');
-    await page.waitForTimeout(500);
+    await waitForAbsence(page);
     expect(await tiles(page)).toEqual(SITE_B_TILES);
     await byLabel(page, 'Acessos').click();
     await byText(page, 'Nenhuma porta encontrada').waitFor();
@@ -368,7 +366,7 @@ describe('entering and leaving the signed-in area', () => {
     const { page } = phone;
     await page.waitForURL('**/login', { timeout: 15000 });
     await byLabel(page, 'Entrar').waitFor();
-    await expect(page.getByText('Olá, !').count()).resolves.toBe(0);
+    expect(await page.getByText('Olá, !').count()).toBe(0);
 
     await signIn(page, demoSignIns.bruno.email, demoSignIns.bruno.password);
     await page.waitForURL('**/home', { timeout: 15000 });
@@ -377,7 +375,7 @@ describe('entering and leaving the signed-in area', () => {
     await page.reload();
     await page.waitForURL('**/login', { timeout: 15000 });
     await byLabel(page, 'Entrar').waitFor();
-    await expect(page.getByText('Olá,', { exact: false }).count()).resolves.toBe(0);
+    expect(await page.getByText('Olá,', { exact: false }).count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 
@@ -408,16 +406,18 @@ describe('entering and leaving the signed-in area', () => {
     const yes = dialog.getByRole('button', { name: 'Sim', exact: true });
     const no = dialog.getByRole('button', { name: 'Não', exact: true });
     await yes.click();
-    await expect(yes.getAttribute('aria-disabled')).resolves.toBe('true');
-    await expect(no.getAttribute('aria-disabled')).resolves.toBe('true');
+    await expectSoon(async () => {
+      expect(await yes.getAttribute('aria-disabled')).toBe('true');
+      expect(await no.getAttribute('aria-disabled')).toBe('true');
+    });
     await screenshot(page, 'account-deletion-on-its-way');
     await yes.click({ force: true });
     await yes.click({ force: true });
     // Neither a tap outside nor Escape abandons it.
     await page.mouse.click(20, 80);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    await expect(dialog.isVisible()).resolves.toBe(true);
+    await waitForAbsence(page);
+    expect(await dialog.isVisible()).toBe(true);
 
     await page.waitForURL('**/login', { timeout: 15000 });
     await byLabel(page, 'Entrar').waitFor();
@@ -426,10 +426,11 @@ describe('entering and leaving the signed-in area', () => {
     expect(state.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
 
     // Nothing of the resident stays on the phone: no remembered field, no stored value at all.
-    await page.waitForTimeout(500);
-    await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe('');
-    await expect(byLabel(page, 'Senha').inputValue()).resolves.toBe('');
-    await expect(storedKeys(page)).resolves.toEqual([]);
+    await expectSoon(async () => expect(await storedKeys(page)).toEqual([]));
+    await waitForAbsence(page);
+    expect(await byLabel(page, 'E-mail').inputValue()).toBe('');
+    expect(await byLabel(page, 'Senha').inputValue()).toBe('');
+    expect(await storedKeys(page)).toEqual([]);
     // Nor does the service still know the session.
     const check = await fetch(`${app.url}/api/app/check-token`, {
       method: 'POST',
