@@ -234,6 +234,40 @@ export async function devState<T = Record<string, unknown>>(app: App): Promise<T
   return (await response.json()) as T;
 }
 
+/** The lists a site's selection loads, one after the other, the configuration first. */
+export const SELECTION_LISTS = [
+  'config',
+  'doors',
+  'rtsp',
+  'persons',
+  'correspondences',
+  'message-board',
+  'occurrences-groups',
+  'occurrences',
+] as const;
+
+/**
+ * Waits until the service has answered every load of a selection of `site` ("site-a") `times` times
+ * over: what the page asks from then on is caused by what the flow does next.
+ */
+export async function selectionAnswered(
+  app: App,
+  site: string,
+  times = 1,
+  timeoutMs = 20_000,
+): Promise<void> {
+  await expectSoon(async () => {
+    const { requests } = await devState<{ requests: { method: string; path: string; status?: number }[] }>(
+      app,
+    );
+    const answered = (list: string) =>
+      requests.filter(
+        (r) => r.method === 'GET' && r.path === `/api/${site}/app/${list}` && r.status !== undefined,
+      ).length;
+    expect(SELECTION_LISTS.filter((list) => answered(list) < times)).toEqual([]);
+  }, timeoutMs);
+}
+
 /** Makes a path of the reference service misbehave (see reference-service/README.md). */
 export async function setFault(baseUrl: string, fault: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${baseUrl}/__dev/faults`, {

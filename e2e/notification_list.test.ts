@@ -12,6 +12,8 @@ import {
   signIn,
   appPerFile,
   storedKeys,
+  expectSoon,
+  waitForAbsence,
 } from './harness';
 
 const app = appPerFile();
@@ -63,6 +65,7 @@ async function enter(page: Page, who: { email: string; password: string }, site?
   if (site) {
     await byLabel(page, 'Selecione uma conta').click();
     await byLabel(page, 'Contas').getByText(site, { exact: true }).click();
+    await byLabel(page, 'Contas').waitFor({ state: 'detached' });
     await byLabel(page, site).waitFor();
   }
   await waitIdle(page);
@@ -106,18 +109,22 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   await banner(page, 'Encomenda na Vila Serena').waitFor();
   await push({ data: { page: 'messagesBoard', clientId: 'site-a', messageBoardId: 'mb1' } });
   await byLabel(page, 'Notificações, 2 não lidas').waitFor();
-  await expect(bell(page).getByText('2', { exact: true }).count()).resolves.toBe(1);
+  await bell(page).getByText('2', { exact: true }).waitFor();
   await screenshot(page, 'notification-bell-unread');
 
+  // The banner of the newer message is put away first, as a resident would before reaching the bell.
+  await page.getByRole('button', { name: 'Dispensar', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Dispensar', exact: true }).waitFor({ state: 'detached' });
   await bell(page).click();
   await byText(page, 'Novo recado').waitFor();
-  await expect(rows(page)).resolves.toEqual([
-    expect.stringMatching(/^Novo recado agora · Residencial Jardim das Flores não lida$/),
-    expect.stringMatching(
-      /^Encomenda na Vila Serena Uma caixa grande chegou na portaria agora · Condomínio Vila Serena não lida$/,
-    ),
-  ]);
-  await page.waitForTimeout(400);
+  await expectSoon(async () =>
+    expect(await rows(page)).toEqual([
+      expect.stringMatching(/^Novo recado agora · Residencial Jardim das Flores não lida$/),
+      expect.stringMatching(
+        /^Encomenda na Vila Serena Uma caixa grande chegou na portaria agora · Condomínio Vila Serena não lida$/,
+      ),
+    ]),
+  );
   await screenshot(page, 'notification-list');
   await expectNoAxeViolations(page, 'notification list');
 
@@ -126,12 +133,13 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
     .getByRole('button', { name: /Encomenda na Vila Serena/ })
     .click();
   await sheets(page).last().getByText('Caixa grande - eletrodoméstico', { exact: true }).waitFor();
-  await expect(sheets(page).count()).resolves.toBe(2);
+  await expectSoon(async () => expect(await sheets(page).count()).toBe(2));
   await page.keyboard.press('Escape');
+  await expectSoon(async () => expect(await sheets(page).count()).toBe(1));
   await page.keyboard.press('Escape');
-  await expect(sheets(page).count()).resolves.toBe(0);
+  await expectSoon(async () => expect(await sheets(page).count()).toBe(0));
   await byLabel(page, SITE_B).waitFor();
-  await expect(bell(page).getAttribute('aria-label')).resolves.toBe('Notificações');
+  await expectSoon(async () => expect(await bell(page).getAttribute('aria-label')).toBe('Notificações'));
 
   // A reopened page starts a new run; signed in again, the list is still there, read.
   await page.reload();
@@ -139,13 +147,16 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   await enter(page, ana);
   await bell(page).click();
   await byText(page, 'Novo recado').waitFor();
-  const after = await rows(page);
-  expect(after).toEqual([
-    expect.stringMatching(/^Novo recado /),
-    expect.stringMatching(/^Encomenda na Vila Serena /),
-  ]);
-  expect(after.every((row) => row.endsWith(' lida') && !row.includes('não lida'))).toBe(true);
+  await expectSoon(async () => {
+    const after = await rows(page);
+    expect(after).toEqual([
+      expect.stringMatching(/^Novo recado /),
+      expect.stringMatching(/^Encomenda na Vila Serena /),
+    ]);
+    expect(after.every((row) => row.endsWith(' lida') && !row.includes('não lida'))).toBe(true);
+  });
   await page.keyboard.press('Escape');
+  await list(page).waitFor({ state: 'detached' });
 
   // Another resident on the same phone sees none of them.
   await signOut(page);
@@ -153,19 +164,24 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   await bell(page).click();
   await list(page).getByText('Nenhuma notificação encontrada', { exact: true }).waitFor();
   await page.keyboard.press('Escape');
+  await list(page).waitFor({ state: 'detached' });
   await signOut(page);
 
   // Ana deletes her account: nothing of hers stays, her notifications included.
   await enter(page, ana, SITE_A);
-  expect((await storedKeys(page)).filter((key) => key.startsWith('notifications.'))).toHaveLength(1);
+  await expectSoon(async () =>
+    expect((await storedKeys(page)).filter((key) => key.startsWith('notifications.'))).toHaveLength(1),
+  );
   await byLabel(page, 'Minha Conta').click();
   await byLabel(page, 'Excluir minha conta').click();
   await byLabel(page, 'Deseja realmente excluir sua conta?')
     .getByRole('button', { name: 'Sim', exact: true })
     .click();
   await page.waitForURL('**/login', { timeout: 15000 });
-  await page.waitForTimeout(500);
-  await expect(storedKeys(page)).resolves.toEqual([]);
+  await expectSoon(async () => expect(await storedKeys(page)).toEqual([]));
+  // Nothing written back a moment later either.
+  await waitForAbsence(page);
+  expect(await storedKeys(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -183,34 +199,30 @@ test('"Limpar" asks, then empties the list; the dialog answers by keyboard', asy
   await list(page).getByRole('button', { name: 'Limpar', exact: true }).click();
   const dialog = byLabel(page, 'Limpar todas as notificações?');
   await dialog.waitFor();
-  await expect(dialog.getAttribute('role')).resolves.toBe('alertdialog');
+  expect(await dialog.getAttribute('role')).toBe('alertdialog');
   await screenshot(page, 'notification-clear-dialog');
   await expectNoAxeViolations(page, 'notification clear dialog');
   // Escape answers nothing: the list stays.
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
-  await expect(rows(page)).resolves.toHaveLength(1);
   // Focus goes back to "Limpar", which opened the question.
-  await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(
-    'Limpar',
-  );
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Limpar');
+  expect(await rows(page)).toHaveLength(1);
 
   await list(page).getByRole('button', { name: 'Limpar', exact: true }).click();
   await dialog.getByRole('button', { name: 'Sim', exact: true }).click();
   await list(page).getByText('Nenhuma notificação encontrada', { exact: true }).waitFor();
-  // Focus stays in the list, not on the page body.
-  await expect(
-    page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null),
-  ).resolves.toBe(true);
-  // "Limpar" went with the list: the sheet's title has it.
-  await expect(
-    page.evaluate(() => {
-      const active = document.activeElement;
-      return active?.closest('[aria-modal="true"]')?.getAttribute('aria-label') === 'Notificações'
-        ? active.textContent
-        : null;
-    }),
-  ).resolves.toBe('Notificações');
+  // "Limpar" went with the list: focus stays in the list (never the page body), on the sheet's title.
+  await expectSoon(async () =>
+    expect(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('[aria-modal="true"]')?.getAttribute('aria-label') === 'Notificações'
+          ? active.textContent
+          : null;
+      }),
+    ).toBe('Notificações'),
+  );
   expect(errors).toEqual([]);
 });
 
@@ -269,21 +281,26 @@ describe('the push banner', () => {
 
     // "Manter" keeps it; Escape in the banner dismisses it, not the sheet, and focus goes back.
     await page.keyboard.press('Shift+Tab');
+    await expectSoon(async () => expect(await focusedName()).toBe('Dispensar'));
     await page.keyboard.press('Shift+Tab');
-    await expect(focusedName()).resolves.toBe('Manter');
+    await expectSoon(async () => expect(await focusedName()).toBe('Manter'));
     await page.keyboard.press('Enter');
-    await expect(byLabel(page, 'Manter').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expectSoon(async () =>
+      expect(await byLabel(page, 'Manter').getAttribute('aria-pressed')).toBe('true'),
+    );
     await screenshot(page, 'notification-banner-over-sheet');
     await page.keyboard.press('Escape');
     await shown.waitFor({ state: 'detached' });
-    await expect(sheets(page).count()).resolves.toBe(1);
-    await expect(
-      page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') !== null),
-    ).resolves.toBe(true);
+    expect(await sheets(page).count()).toBe(1);
+    await expectSoon(async () =>
+      expect(await page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') !== null)).toBe(
+        true,
+      ),
+    );
 
     // With focus on the bell, under the banner's usual place, the banner goes to the foot of the page.
     await page.keyboard.press('Escape');
-    await expect(sheets(page).count()).resolves.toBe(0);
+    await expectSoon(async () => expect(await sheets(page).count()).toBe(0));
     await bell(page).focus();
     await push({
       data: { page: 'correspondence', clientId: 'site-a', correspondenceId: 'c1' },
@@ -292,14 +309,16 @@ describe('the push banner', () => {
     });
     const second = banner(page, 'Outra encomenda');
     await second.waitFor();
-    await page.waitForTimeout(200);
-    const bellBox = await bell(page).boundingBox();
-    const bannerBox = await page.locator('#over-sheets > *').first().boundingBox();
-    expect(bellBox && bannerBox).toBeTruthy();
-    if (bellBox && bannerBox) {
-      const overlaps = bellBox.y < bannerBox.y + bannerBox.height && bannerBox.y < bellBox.y + bellBox.height;
-      expect(overlaps).toBe(false);
-    }
+    await expectSoon(async () => {
+      const bellBox = await bell(page).boundingBox();
+      const bannerBox = await page.locator('#over-sheets > *').first().boundingBox();
+      expect(bellBox && bannerBox).toBeTruthy();
+      if (bellBox && bannerBox) {
+        const overlaps =
+          bellBox.y < bannerBox.y + bannerBox.height && bannerBox.y < bellBox.y + bellBox.height;
+        expect(overlaps).toBe(false);
+      }
+    });
     await screenshot(page, 'notification-banner-clear-of-focus');
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,16 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
-import { byLabel, devState, newPhonePage, screenshot, signIn, appPerFile, eventually } from './harness';
+import {
+  byLabel,
+  devState,
+  newPhonePage,
+  screenshot,
+  signIn,
+  appPerFile,
+  eventually,
+  selectionAnswered,
+  waitForAbsence,
+} from './harness';
 
 interface Recorded {
   requests: { server: string; method: string; path: string }[];
@@ -49,7 +59,10 @@ async function push(message: {
 /** The sheets and dialogs open over the page. */
 const sheets = (page: Page): Locator => page.locator('[aria-modal="true"]');
 
-/** Signs Ana in and chooses a site; resolves once the page has registered its push token. */
+/**
+ * Signs Ana in and chooses a site; resolves once the page has registered its push token and the
+ * selection's loads have been answered, so that every later request is the flow's doing.
+ */
 async function homeOf(site: string): Promise<{ page: Page; errors: Error[] }> {
   const phone = await newPhonePage(app);
   context = phone.context;
@@ -58,10 +71,12 @@ async function homeOf(site: string): Promise<{ page: Page; errors: Error[] }> {
   await page.waitForURL('**/home', { timeout: 20000 });
   await byLabel(page, 'Selecione uma conta').click();
   await byLabel(page, 'Contas').getByText(site, { exact: true }).click();
+  await byLabel(page, 'Contas').waitFor({ state: 'detached' });
   await byLabel(page, site).waitFor();
   await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
     timeout: 15000,
   });
+  await selectionAnswered(app, site === SITE_A ? 'site-a' : 'site-b');
   // The registration follows the token of the page's push stream: from then on messages reach the page.
   await eventually(registrations, 1);
   return phone;
@@ -87,16 +102,15 @@ describe('a push message while home is open', () => {
     const shown = banner(page, 'Nova correspondência');
     await shown.waitFor();
     await eventually(() => requestsTo('GET', '/api/site-a/app/correspondences'), reloads + 1);
-    await page.waitForTimeout(300);
     await screenshot(page, 'notification-banner');
 
     await shown.click();
     const record = sheets(page).last();
     await record.getByText('Caixa média - Mercado Livre', { exact: true }).waitFor();
-    await expect(shown.count()).resolves.toBe(0);
-    await expect(sheets(page).count()).resolves.toBe(1);
-    await page.waitForTimeout(400);
+    await shown.waitFor({ state: 'detached' });
     await screenshot(page, 'notification-opened');
+    // One message, one record: no second sheet follows.
+    expect(await sheets(page).count()).toBe(1);
 
     // No control of the page opened the record: closing it gives focus to the header's bell.
     await page.keyboard.press('Escape');
@@ -117,8 +131,11 @@ describe('a push message while home is open', () => {
     await sheets(page).last().getByText('Caixa grande - eletrodoméstico', { exact: true }).waitFor();
     await byLabel(page, SITE_B).waitFor();
     // The site's configuration came with the switch; the correspondences were loaded once more after it.
-    await expect(requestsTo('GET', '/api/site-b/app/config')).resolves.toBe(1);
-    await expect(requestsTo('GET', '/api/site-b/app/correspondences')).resolves.toBe(2);
+    await selectionAnswered(app, 'site-b');
+    await eventually(() => requestsTo('GET', '/api/site-b/app/correspondences'), 2);
+    await waitForAbsence(page);
+    expect(await requestsTo('GET', '/api/site-b/app/config')).toBe(1);
+    expect(await requestsTo('GET', '/api/site-b/app/correspondences')).toBe(2);
     expect(errors).toEqual([]);
   });
 
@@ -132,10 +149,11 @@ describe('a push message while home is open', () => {
     await banner(page, 'Aviso do condomínio').click();
 
     await byLabel(page, siteAfter).waitFor();
+    if (siteAfter === SITE_B) await selectionAnswered(app, 'site-b');
     // Long enough for a wrongly started selection and record to arrive.
     await page.waitForTimeout(1500);
-    await expect(sheets(page).count()).resolves.toBe(0);
-    await expect(requestsTo('GET', '/api/site-b/app/config')).resolves.toBe(siteAfter === SITE_B ? 1 : 0);
+    expect(await sheets(page).count()).toBe(0);
+    expect(await requestsTo('GET', '/api/site-b/app/config')).toBe(siteAfter === SITE_B ? 1 : 0);
     expect(errors).toEqual([]);
   });
 });
@@ -154,30 +172,34 @@ describe('the device token', () => {
     await signIn(page, ana.email, ana.password);
     await page.waitForURL('**/home', { timeout: 20000 });
     await byLabel(page, 'Selecione uma conta').waitFor();
+    // Long enough for a second registration of the same token to reach the service.
     await page.waitForTimeout(1500);
-    await expect(registrations()).resolves.toBe(1);
+    expect(await registrations()).toBe(1);
 
     await fetch(`${app.url}/__dev/push/refresh`, { method: 'POST' });
     await eventually(registrations, 2);
     const tokens = (await recorded()).pushTokens;
     expect(tokens.map((t) => t.site)).toEqual(['site-a', 'site-a']);
     expect(tokens[1].notificationToken).not.toBe(first.notificationToken);
-    await expect(requestsTo('POST', '/api/site-b/app/notification-token')).resolves.toBe(0);
+    expect(await requestsTo('POST', '/api/site-b/app/notification-token')).toBe(0);
 
     // The page signed in twice, yet one message gives one notification and one record.
     await byLabel(page, 'Selecione uma conta').click();
     await byLabel(page, 'Contas').getByText(SITE_A, { exact: true }).click();
     await byLabel(page, SITE_A).waitFor();
-    await page.waitForTimeout(1000);
+    await selectionAnswered(app, 'site-a');
     const reloads = await requestsTo('GET', '/api/site-a/app/correspondences');
     await push(correspondenceFor('site-a', 'c1', 'Depois de entrar de novo'));
     await banner(page, 'Depois de entrar de novo').waitFor();
-    await page.waitForTimeout(500);
-    await expect(requestsTo('GET', '/api/site-a/app/correspondences')).resolves.toBe(reloads + 1);
+    await eventually(() => requestsTo('GET', '/api/site-a/app/correspondences'), reloads + 1);
+    // One message, one reload: a second listener would ask again within this time.
+    await waitForAbsence(page);
+    expect(await requestsTo('GET', '/api/site-a/app/correspondences')).toBe(reloads + 1);
     await banner(page, 'Depois de entrar de novo').click();
     await sheets(page).last().getByText('Caixa média - Mercado Livre', { exact: true }).waitFor();
-    await page.waitForTimeout(800);
-    await expect(sheets(page).count()).resolves.toBe(1);
+    // One message, one record: a second listener would open a second sheet within this time.
+    await waitForAbsence(page);
+    expect(await sheets(page).count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });
