@@ -396,21 +396,8 @@ export async function expectSoon(check: () => unknown, timeoutMs = 10_000): Prom
 export const ABSENCE_WAIT_MS = 800;
 export const waitForAbsence = (page: Page): Promise<void> => page.waitForTimeout(ABSENCE_WAIT_MS);
 
-/**
- * Days a flow that depends on today is run at, in the phone's zone (America/Sao_Paulo): an ordinary day,
- * the last day of a month, 28 February of a common year, 29 February of a leap year, and late on
- * 31 December, when the next day is in the next year (and already so in UTC).
- */
-export const DAYS: readonly (readonly [string, string])[] = [
-  ['an ordinary day', '2027-03-10T10:15:00-03:00'],
-  ['the last day of a month', '2027-04-30T16:00:00-03:00'],
-  ['28 February of a common year', '2027-02-28T09:30:00-03:00'],
-  ['29 February of a leap year', '2028-02-29T14:00:00-03:00'],
-  ['31 December late in the evening', '2027-12-31T23:30:00-03:00'],
-];
-
-/** The day flows run at when the day matters to them but is not what they test. */
-export const ORDINARY_DAY = DAYS[0][1];
+// The days flows that depend on today run at, shared with the Jest cases.
+export { DAYS, ORDINARY_DAY } from '../test/days';
 
 /** Reads until the value equals `expected` (or the time is up), then checks it. */
 export async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 8000): Promise<void> {

@@ -1,3 +1,4 @@
+import { nextSiteGeneration, selectionsSettled } from '../shared_library/store/client_store';
 import { resetLoadStatuses } from '../shared_library/store/load_status';
 
 // Device services are mocked here once; repository tests still talk to real HTTP servers.
@@ -65,3 +66,12 @@ jest.mock('../shared_library/components/material_icons', () => {
 
 // How each list last loaded is process-wide, like the stores: every test starts from "never loaded".
 beforeEach(() => resetLoadStatuses());
+
+// A case waits for the selection runs it started: each is told to stop at its next load, and the next
+// case begins once their last requests have been answered, so none of them reaches the next case's
+// server or stores. Under fake timers a run cannot end by itself; telling it to stop is all there is.
+afterEach(async () => {
+  nextSiteGeneration();
+  const fakeTimers = 'clock' in globalThis.setTimeout || jest.isMockFunction(globalThis.setTimeout);
+  if (!fakeTimers) await selectionsSettled();
+});

@@ -13,6 +13,7 @@ import { resetLoadStatuses } from '../store/load_status';
 import { weekdayName } from '../utils/weekdays';
 import { AddExpectedVisit, blockedCpfMessage, cpfValidation } from './add_expected_visit';
 import { fullDayName } from './date_range_picker';
+import { DAYS, ORDINARY_DAY, pinDate } from '../../test/days';
 
 // A field's message is drawn under it; the phones' reader hears it in the field's name instead.
 const DRAWN = { includeHiddenElements: true };
@@ -22,7 +23,8 @@ jest.mock('../platform/image_picker', () => ({ pickOne: jest.fn() }));
 const BLOCKED = '529.982.247-25';
 const VALID = '123.456.789-09';
 const everyDay = new Profiles({ id: 'p1', name: 'Visitante', days: [0, 1, 2, 3, 4, 5, 6] });
-const today = weekdayName(new Date().getDay());
+/** Today's weekday chip, by the pinned clock. */
+const today = (): string => weekdayName(new Date().getDay());
 
 let server: LocalServer;
 /** How the server answers the next requests, per path ending. */
@@ -49,6 +51,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // The form opens on today: every case runs on a chosen day, whatever the machine's date.
+  pinDate(ORDINARY_DAY);
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(100, 100));
   server.requests.length = 0;
   answers = {
@@ -64,7 +68,10 @@ beforeEach(() => {
   useConfig({ profiles: [everyDay] });
 });
 
-afterEach(() => act(() => closeAllSheets()));
+afterEach(() => {
+  act(() => closeAllSheets());
+  jest.useRealTimers();
+});
 
 function useConfig(fields: { profiles?: Profiles[]; directEntry?: boolean }): void {
   configSelected.clear();
@@ -103,7 +110,7 @@ async function fillValidVisit(): Promise<void> {
   type('CPF', VALID);
   await waitFor(() => expect(cpfChecks()).toEqual([VALID]));
   chooseProfile('Visitante');
-  fireEvent.press(screen.getByRole('checkbox', { name: today }));
+  fireEvent.press(screen.getByRole('checkbox', { name: today() }));
 }
 
 /** Picks days `first` to `last` of next month in the period picker (the first week unless told). */
@@ -147,80 +154,89 @@ describe('CPF field message', () => {
 });
 
 describe('AddExpectedVisit', () => {
-  it('opens with today as start and end, the profile hint and no weekday to choose', () => {
-    openForm();
-    const now = new Date();
-    const date = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
-    expect(screen.getByText(`Inicio: ${date} - Fim: ${date}`, { exact: false })).toBeOnTheScreen();
-    expect(screen.getByText('Nenhum dia disponível nesse periodo')).toBeOnTheScreen();
-    expect(submitButton()).toHaveStyle({ opacity: 0.7 });
-  });
+  it.each(DAYS)(
+    'on %s, opens with today as start and end, the profile hint and no weekday to choose',
+    (_day, day) => {
+      pinDate(day);
+      openForm();
+      const now = new Date();
+      const date = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
+      expect(screen.getByText(`Inicio: ${date} - Fim: ${date}`, { exact: false })).toBeOnTheScreen();
+      expect(screen.getByText('Nenhum dia disponível nesse periodo')).toBeOnTheScreen();
+      expect(submitButton()).toHaveStyle({ opacity: 0.7 });
+    },
+  );
 
-  it('sends a complete visit with the masked texts, the days in choice order and the picked period', async () => {
-    const profile = new Profiles({ id: 'p2', name: 'Prestador', days: [5, 1] });
-    useConfig({ profiles: [everyDay, profile] });
-    jest.mocked(pickOne).mockResolvedValue({
-      uri: 'file:///face.png',
-      readBytes: async () => new TextEncoder().encode('FACE'),
-    });
-    openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Alterar foto' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Galeria' }));
-    await waitFor(() =>
-      expect(screen.getByTestId('photo')).toHaveProp('source', { uri: 'file:///face.png' }),
-    );
-    type('Nome', 'Carlos Dias');
-    type('CPF', '12345678909');
-    type('Telefone', '1134567890');
-    type('Celular', '11987654321');
-    chooseProfile('Prestador');
-    await pickFirstWeekOfNextMonth();
-    // The profile's order, not the calendar's.
-    expect((await screen.findAllByRole('checkbox')).map((chip) => chip.props.accessibilityLabel)).toEqual([
-      'Sex',
-      'Seg',
-    ]);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Seg' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Sex' }));
-    expect(submitButton()).toHaveStyle({ opacity: 1 });
+  it.each(DAYS)(
+    'on %s, sends a complete visit with the masked texts, the days in choice order and the picked period',
+    async (_day, day) => {
+      pinDate(day);
+      const profile = new Profiles({ id: 'p2', name: 'Prestador', days: [5, 1] });
+      useConfig({ profiles: [everyDay, profile] });
+      jest.mocked(pickOne).mockResolvedValue({
+        uri: 'file:///face.png',
+        readBytes: async () => new TextEncoder().encode('FACE'),
+      });
+      openForm();
+      fireEvent.press(screen.getByRole('button', { name: 'Alterar foto' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Galeria' }));
+      await waitFor(() =>
+        expect(screen.getByTestId('photo')).toHaveProp('source', { uri: 'file:///face.png' }),
+      );
+      type('Nome', 'Carlos Dias');
+      type('CPF', '12345678909');
+      type('Telefone', '1134567890');
+      type('Celular', '11987654321');
+      chooseProfile('Prestador');
+      await pickFirstWeekOfNextMonth();
+      // The profile's order, not the calendar's.
+      expect((await screen.findAllByRole('checkbox')).map((chip) => chip.props.accessibilityLabel)).toEqual([
+        'Sex',
+        'Seg',
+      ]);
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Seg' }));
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Sex' }));
+      expect(submitButton()).toHaveStyle({ opacity: 1 });
 
-    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    fireEvent.press(submitButton());
-    expect(await screen.findByText('Previsão de visita cadastrada!')).toBeOnTheScreen();
-    expect(announced).toHaveBeenCalledWith('Previsão de visita cadastrada!');
-    announced.mockRestore();
+      const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      fireEvent.press(submitButton());
+      expect(await screen.findByText('Previsão de visita cadastrada!')).toBeOnTheScreen();
+      expect(announced).toHaveBeenCalledWith('Previsão de visita cadastrada!');
+      announced.mockRestore();
 
-    const now = new Date();
-    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-    const month = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
-    const [visit] = visitsSent();
-    expect(Object.keys(visit.body as object)).toEqual([
-      'name',
-      'cpf',
-      'start',
-      'end',
-      'profileId',
-      'days',
-      'base64Photo',
-      'phone',
-      'cell',
-    ]);
-    expect(visit.body).toEqual({
-      name: 'Carlos Dias',
-      cpf: '123.456.789-09',
-      start: `${month}-01T00:00:00.000`,
-      end: `${month}-07T00:00:00.000`,
-      profileId: 'p2',
-      days: [1, 5],
-      base64Photo: 'RkFDRQ==',
-      phone: '(11) 3456-7890',
-      cell: '(11) 9 8765-4321',
-    });
+      const now = new Date();
+      const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+      const month = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
+      const [visit] = visitsSent();
+      expect(Object.keys(visit.body as object)).toEqual([
+        'name',
+        'cpf',
+        'start',
+        'end',
+        'profileId',
+        'days',
+        'base64Photo',
+        'phone',
+        'cell',
+      ]);
+      expect(visit.body).toEqual({
+        name: 'Carlos Dias',
+        cpf: '123.456.789-09',
+        start: `${month}-01T00:00:00.000`,
+        end: `${month}-07T00:00:00.000`,
+        profileId: 'p2',
+        days: [1, 5],
+        base64Photo: 'RkFDRQ==',
+        phone: '(11) 3456-7890',
+        cell: '(11) 9 8765-4321',
+      });
 
-    // After the pause the persons are loaded again (once by the submission, once on closing) and the sheet closes.
-    await waitFor(() => expect(openSheetCount()).toBe(0), { timeout: 6000 });
-    await waitFor(() => expect(server.requestsTo('/persons', 'GET')).toHaveLength(2));
-  }, 15000);
+      // After the pause the persons are loaded again (once by the submission, once on closing) and the sheet closes.
+      await waitFor(() => expect(openSheetCount()).toBe(0), { timeout: 6000 });
+      await waitFor(() => expect(server.requestsTo('/persons', 'GET')).toHaveLength(2));
+    },
+    15000,
+  );
 
   it('a refused visit brings the form back with every value and no message, and the reader hears why', async () => {
     answers.submit = { json: { error: true } };
@@ -239,7 +255,7 @@ describe('AddExpectedVisit', () => {
     focused.mockRestore();
     expect(field('Nome')).toHaveDisplayValue('Carlos Dias');
     expect(field('CPF')).toHaveDisplayValue(VALID);
-    expect(screen.getByRole('checkbox', { name: today })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: today() })).toBeChecked();
     expect(screen.queryByText('Previsão de visita cadastrada!')).toBeNull();
     expect(screen.queryByText(/^\[/)).toBeNull();
   });
@@ -251,7 +267,7 @@ describe('AddExpectedVisit', () => {
     type('Nome', 'Carlos Dias');
     type('CPF', VALID);
     chooseProfile('Sem código');
-    fireEvent.press(screen.getByRole('checkbox', { name: today }));
+    fireEvent.press(screen.getByRole('checkbox', { name: today() }));
     expect(submitButton()).toHaveStyle({ opacity: 1 });
     fireEvent.press(submitButton());
     await sleep(100);
@@ -264,7 +280,7 @@ describe('AddExpectedVisit', () => {
     openForm();
     type('Nome', 'Carlos Dias');
     chooseProfile('Visitante');
-    fireEvent.press(screen.getByRole('checkbox', { name: today }));
+    fireEvent.press(screen.getByRole('checkbox', { name: today() }));
     type('CPF', BLOCKED);
     const message = await screen.findByText(blockedCpfMessage);
     expect(message).toHaveStyle({ color: '#f44336ff' });
@@ -327,7 +343,7 @@ describe('AddExpectedVisit', () => {
     type('Nome', '   ');
     type('CPF', '529.982.247-26');
     chooseProfile('Visitante');
-    fireEvent.press(screen.getByRole('checkbox', { name: today }));
+    fireEvent.press(screen.getByRole('checkbox', { name: today() }));
     expect(screen.queryByText('[Campo obrigatório]', DRAWN)).toBeNull();
     fireEvent.press(submitButton());
     expect(await screen.findByText('[Campo obrigatório]', DRAWN)).toBeOnTheScreen();
@@ -418,10 +434,10 @@ describe('AddExpectedVisit', () => {
     });
     openForm();
     chooseProfile('Visitante');
-    fireEvent.press(screen.getByRole('checkbox', { name: today }));
-    expect(screen.getByRole('checkbox', { name: today })).toBeChecked();
+    fireEvent.press(screen.getByRole('checkbox', { name: today() }));
+    expect(screen.getByRole('checkbox', { name: today() })).toBeChecked();
     chooseProfile('Outro');
-    expect(screen.getByRole('checkbox', { name: today })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: today() })).not.toBeChecked();
   });
 
   it('fills from a contact as stored, without a CPF check, keeping an earlier refusal until the CPF is edited', async () => {
@@ -556,7 +572,7 @@ describe('AddExpectedVisit', () => {
       await choose();
       expect(disc()).toBe(shown());
       chooseProfile('Visitante');
-      fireEvent.press(screen.getByRole('checkbox', { name: today }));
+      fireEvent.press(screen.getByRole('checkbox', { name: today() }));
       fireEvent.press(submitButton());
       await waitFor(() => expect(visitsSent()).toHaveLength(1));
       expect(visitsSent()[0].body).toMatchObject({ name: expect.any(String), base64Photo: sent });
@@ -568,7 +584,7 @@ describe('AddExpectedVisit', () => {
       openForm();
       chooseContact('Maria');
       chooseProfile('Visitante');
-      fireEvent.press(screen.getByRole('checkbox', { name: today }));
+      fireEvent.press(screen.getByRole('checkbox', { name: today() }));
       fireEvent.press(submitButton());
       await waitFor(() => expect(visitsSent()).toHaveLength(1));
       expect(visitsSent()[0].body).toMatchObject({ name: 'Maria', base64Photo: '' });

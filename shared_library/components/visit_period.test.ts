@@ -1,6 +1,7 @@
 import { Profiles } from '../models/config_model';
 import { weekdayName } from '../utils/weekdays';
 import { availableWeekdaysRange, handleState, startOfDay, toggleDay } from './visit_period';
+import { DAYS, pinDate } from '../../test/days';
 
 // 2025-03-12 is a Wednesday (weekday 3).
 const wednesday = new Date(2025, 2, 12, 9, 30);
@@ -51,11 +52,16 @@ describe('handleState', () => {
     expect(todayFlags).toEqual([true, false, true]);
   });
 
-  it('with start and end both taken from the clock, offers only today', () => {
-    const start = new Date();
-    const end = new Date();
-    const { chips } = handleState(profile(0, 1, 2, 3, 4, 5, 6), start, end);
-    expect(chips).toEqual([start.getDay()]);
+  it.each(DAYS)('on %s, with start and end both taken from the clock, offers only today', (_day, day) => {
+    pinDate(day);
+    try {
+      const start = new Date();
+      const end = new Date();
+      const { chips } = handleState(profile(0, 1, 2, 3, 4, 5, 6), start, end);
+      expect(chips).toEqual([start.getDay()]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

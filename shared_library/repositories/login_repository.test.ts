@@ -13,7 +13,7 @@ import { RtspModel } from '../models/rtsp_model';
 import { boundSession } from '../platform/bound_session.fake';
 import { getPreferences } from '../platform/preferences';
 import { settings } from '../settings';
-import { clientSelected, clientsStore, configSelected } from '../store/client_store';
+import { clientSelected, clientsStore, configSelected, selectionsSettled } from '../store/client_store';
 import { doorsStore } from '../store/doors_store';
 import { loginName } from '../store/global_store';
 import { rtspStore } from '../store/rtsp_store';
@@ -155,7 +155,8 @@ describe('a new session', () => {
     clientReply = () => ({ status: 500, delayMs: 40 });
 
     await act();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Every load the new session started has been answered (with 500) before the stores are read.
+    await selectionsSettled();
 
     expect(filledSiteStores()).toEqual([]);
     expect(clientCalls().every((r) => r.path.startsWith('/api/b/'))).toBe(true);
@@ -266,7 +267,7 @@ describe('verify', () => {
       expect(await repository().verify()).toBe(true);
       // Both selections of the lone client have run all eight loads.
       await waitUntil(() => clientCalls().length === 16);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await selectionsSettled();
       unsubscribe();
 
       expect(stored()).toEqual(expected);
@@ -283,7 +284,8 @@ describe('verify', () => {
 
     expect(await repository().verify()).toBe(true);
 
-    await waitUntil(() => clientCalls().length === 16);
+    await selectionsSettled();
+    expect(clientCalls()).toHaveLength(16);
     expect(server.requestsTo('/doors')).toHaveLength(2);
   });
 

@@ -103,7 +103,22 @@ const selectionLoads: readonly ((http: HttpClient) => Promise<void>)[] = [
  * the same site again (the token check does) lets them go on. Never throws: a failing load does not
  * stop the ones after it.
  */
-export async function setClientSelected(client: ClientModel): Promise<void> {
+export function setClientSelected(client: ClientModel): Promise<void> {
+  const run = selectionRun(client);
+  runningSelections.add(run);
+  void run.finally(() => runningSelections.delete(run));
+  return run;
+}
+
+/** The selection runs still going: a sign-out or a site change stops them at their next load. */
+const runningSelections = new Set<Promise<void>>();
+
+/** Resolves once every selection run started so far has ended (each stops at its next load once outdated). */
+export async function selectionsSettled(): Promise<void> {
+  while (runningSelections.size > 0) await Promise.all([...runningSelections]);
+}
+
+async function selectionRun(client: ClientModel): Promise<void> {
   // The door list stays under its placeholders until this run has reloaded the doors (or given up).
   const doorsPending = holdBusy(loadingDoors);
   try {
