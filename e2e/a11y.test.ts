@@ -169,6 +169,22 @@ async function openCalendar(page: Page, today: Date): Promise<Locator> {
   return calendar;
 }
 
+/**
+ * Does `open` and waits until the new sheet or dialog is on top and has taken focus, as it does once its
+ * content is drawn: a control focused before that would lose the focus to it.
+ */
+async function opensWithFocus(page: Page, open: () => Promise<void>): Promise<void> {
+  await opensSheet(page, open);
+  await focusEntersTop(page);
+}
+
+/** The board's first post, as its row is named. */
+const firstPost = (page: Page): Locator =>
+  top(page).getByRole('button', {
+    name: 'Manutenção dos elevadores 15 de dezembro de 2026, 08:30, 15/12/2026 08:30:00',
+    exact: true,
+  });
+
 /** Presses `key` and waits until focus has left the element that had it (wherever it went). */
 async function pressMovesFocus(page: Page, key: string): Promise<void> {
   const before = await page.evaluateHandle(() => document.activeElement);
@@ -241,6 +257,7 @@ describe('sheets and dialogs', () => {
     expect(await sheet.getAttribute('role')).toBe('dialog');
     expect(await sheet.getAttribute('aria-label')).toBe('Mural de Recados');
     await focusEntersTop(page);
+    await firstPost(page).waitFor();
     // Focus went into a sheet still sliding up from below the screen: once it stands where it ends,
     // nothing behind it has scrolled.
     await atRest(page, 'board-open');
@@ -272,6 +289,7 @@ describe('sheets and dialogs', () => {
     await page.keyboard.press('Enter');
     const dialog = top(page);
     await dialog.waitFor();
+    await focusEntersTop(page);
     expect(await dialog.getAttribute('role')).toBe('alertdialog');
     expect(await dialog.getAttribute('aria-label')).toBe('Deseja realmente sair?');
     await atRest(page, 'sign-out-dialog');
@@ -341,12 +359,8 @@ describe('every tile', () => {
     await closeTop(page);
 
     await byLabel(page, 'Mural de Recados').click();
-    const board = top(page);
     // Each row is named from what it shows, its title and its date, the date read in words and then as drawn.
-    const post = board.getByRole('button', {
-      name: 'Manutenção dos elevadores 15 de dezembro de 2026, 08:30, 15/12/2026 08:30:00',
-      exact: true,
-    });
+    const post = firstPost(page);
     await post.waitFor();
     await atRest(page, 'board-list');
     await expectNoAxeViolations(page, 'board list');
@@ -371,6 +385,7 @@ describe('every tile', () => {
     await top(page).locator('[aria-label="Adicionar"]').click();
     const form = top(page);
     await form.locator('[aria-label="Cadastrar"]').waitFor();
+    await focusEntersTop(page);
     expect(await form.getAttribute('aria-label')).toBe('Cadastrar Ocorrência');
     await atRest(page, 'occurrence-form');
     await expectNoAxeViolations(page, 'occurrence form');
@@ -421,6 +436,7 @@ describe('every tile', () => {
     await byLabel(page, 'Previsão de Visita').click();
     const visit = top(page);
     await visit.locator('[aria-label="Cadastrar"]').waitFor();
+    await focusEntersTop(page);
     // Its title fades in over a second: axe reads it once it is drawn in full.
     await atRest(page, 'visit-form');
     await expectNoAxeViolations(page, 'visit form');
@@ -598,12 +614,14 @@ describe('what a screen reader hears, and where its focus goes', () => {
   test('the occurrence form: Enter walks the fields, photos come and go, a refusal and an upload are heard', async () => {
     const page = await anaAtJardim();
     await listen(page);
-    await byLabel(page, 'Ocorrências').click();
-    await activate(top(page).locator('[aria-label="Adicionar"]'));
+    await opensWithFocus(page, () => byLabel(page, 'Ocorrências').click());
+    await opensWithFocus(page, () => activate(top(page).locator('[aria-label="Adicionar"]')));
     const form = top(page);
     await form.locator('[aria-label="Cadastrar"]').waitFor();
     await form.locator('[aria-label="Selecione um grupo"]').click();
     await top(page).locator('[role="option"]').first().click();
+    // The list of groups has closed and given focus back to the field it was opened from.
+    await focusSettlesOn(page, 'Selecione um grupo', true);
 
     // Enter in the one-line subject goes on to the description, inside the sheet.
     const subject = form.locator('[aria-label="Assunto"]');
@@ -658,7 +676,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
   test('the visit form: Enter goes from field to field and on to "Cadastrar"; a contact filling it is heard', async () => {
     const page = await anaAtJardim();
     await listen(page);
-    await byLabel(page, 'Previsão de Visita').click();
+    await opensWithFocus(page, () => byLabel(page, 'Previsão de Visita').click());
     const visit = top(page);
     await visit.locator('[aria-label="Cadastrar"]').waitFor();
 
@@ -669,7 +687,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
     await visit.locator('[aria-label="Celular"]').press('Enter');
     await focusSettlesOn(page, 'Cadastrar');
 
-    await activate(visit.locator('[aria-label="Lista de contatos"]'));
+    await opensWithFocus(page, () => activate(visit.locator('[aria-label="Lista de contatos"]')));
     await activate(top(page).locator('[aria-label="Maria Oliveira"]'));
     await heardOnce(page, 'Formulário preenchido com Maria Oliveira');
     await focusSettlesOn(page, 'Lista de contatos');
@@ -678,7 +696,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
   test('doors: the opening, a refused location and each refresh are heard, focus staying on the control', async () => {
     const page = await anaAtJardim();
     await listen(page);
-    await byLabel(page, 'Acessos').click();
+    await opensWithFocus(page, () => byLabel(page, 'Acessos').click());
     const list = top(page);
     await list.locator('[aria-label="Portão Social"]').waitFor();
     await homeSettled(page);
@@ -692,14 +710,15 @@ describe('what a screen reader hears, and where its focus goes', () => {
     await focusSettlesOn(page, 'Atualizar');
     await clearFaults(app.url);
 
-    await activate(list.locator('[aria-label="Portão Social"]'));
-    await activate(byLabel(page, 'Abrir porta'));
+    await opensWithFocus(page, () => activate(list.locator('[aria-label="Portão Social"]')));
+    await activate(top(page).locator('[aria-label="Abrir porta"]'));
     await heardOnce(page, 'alert: Acesso liberado');
     await closeTop(page);
+    await focusSettlesOn(page, 'Portão Social');
 
     // This page was given no location permission: nothing shows, the reader hears why.
-    await activate(top(page).locator('[aria-label="Portaria Principal"]'));
-    await activate(byLabel(page, 'Abrir porta'));
+    await opensWithFocus(page, () => activate(top(page).locator('[aria-label="Portaria Principal"]')));
+    await activate(top(page).locator('[aria-label="Abrir porta"]'));
     await heardOnce(page, 'Localização não permitida');
     await focusSettlesOn(page, 'Abrir porta');
   });
@@ -708,7 +727,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
     const page = await anaAtJardim();
     await listen(page);
     await setFault(app.url, { path: '/api/site-a/app/my-account', method: 'GET', delayMs: 2500, times: 1 });
-    await byLabel(page, 'Minha Conta').click();
+    await opensWithFocus(page, () => byLabel(page, 'Minha Conta').click());
     await top(page).locator('[aria-label="Carregando"]').first().waitFor();
     const loading = await readerTree(page);
     expect(loading).toContainEqual({ role: 'status', name: 'Carregando' });
@@ -750,7 +769,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
       status: 500,
       delayMs: 800,
     });
-    await activate(top(page).locator('[aria-label="Excluir minha conta"]'));
+    await opensWithFocus(page, () => activate(top(page).locator('[aria-label="Excluir minha conta"]')));
     const yes = top(page).locator('[aria-label="Sim"]');
     await activate(yes);
     // Busy: unavailable to the reader, and still holding the focus.
@@ -832,8 +851,9 @@ describe('what a screen reader hears', () => {
     // A sheet holds a "Fechar" button a screen reader finds inside it; Escape stays the keyboard's way.
     const tile = byLabel(page, 'Mural de Recados');
     await tile.focus();
-    await page.keyboard.press('Enter');
+    await opensWithFocus(page, () => page.keyboard.press('Enter'));
     const sheet = top(page);
+    await firstPost(page).waitFor();
     const close = sheet.getByRole('button', { name: 'Fechar', exact: true });
     await close.waitFor({ state: 'attached' });
     expect(await close.getAttribute('tabindex')).toBe('-1');
