@@ -5,11 +5,17 @@ import {
   appPerFile,
   byLabel,
   clearFaults,
+  DAYS,
+  eventually,
   expectNoAxeViolations,
+  expectSoon,
   newPhonePage,
+  ORDINARY_DAY,
   screenshot,
+  screenshotNow,
   setFault,
   signIn,
+  waitForAbsence,
 } from './harness';
 
 const app = appPerFile();
@@ -17,8 +23,22 @@ const app = appPerFile();
 /** The topmost sheet or dialog. */
 const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
 
-/** Lets an entrance animation end, so axe sees the final colours. */
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+/**
+ * Waits until the entrances have ended, so axe sees the final colours: the page's own CSS animations that
+ * end (spinners loop for ever) have finished, and two frames in a row are drawn the same (the slides and
+ * fades are driven from script). The still picture is kept as `a11y-<state>`.
+ */
+async function atRest(page: Page, state: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+  await screenshot(page, `a11y-${state}`);
+}
 
 async function closeTop(page: Page): Promise<void> {
   const count = await page.locator('[aria-modal="true"]').count();
@@ -73,21 +93,110 @@ async function homeSettled(page: Page): Promise<void> {
   });
 }
 
-async function signedIn(who: keyof typeof demoSignIns): Promise<Page> {
-  const { page } = await newPhonePage(app);
+async function signedIn(who: keyof typeof demoSignIns, now?: string): Promise<Page> {
+  const { page } = await newPhonePage(app, { now });
   await signIn(page, demoSignIns[who].email, demoSignIns[who].password);
   await page.waitForURL('**/home', { timeout: 15000 });
   return page;
 }
 
+const MONTHS = new Intl.DateTimeFormat('pt-BR', { month: 'long', timeZone: 'UTC' });
+
+/** The local day (in the phone's zone) of `instant`, `plusDays` later, as a UTC midnight. */
+function localDay(instant: string, plusDays = 0): Date {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
+    .format(new Date(instant))
+    .split('-')
+    .map(Number);
+  return new Date(Date.UTC(year, month - 1, day + plusDays));
+}
+
+/** A day (a UTC midnight from `localDay`) as the calendar names it: "10 de março de 2027". */
+const dayName = (day: Date): string =>
+  `${day.getUTCDate()} de ${MONTHS.format(day)} de ${day.getUTCFullYear()}`;
+
+/** The calendar's heading for the month of a day: "Março de 2027". */
+const monthHeading = (day: Date): string => {
+  const month = MONTHS.format(day);
+  return `${month[0].toUpperCase()}${month.slice(1)} de ${day.getUTCFullYear()}`;
+};
+
+/** No sheet or dialog is open (the last one has finished closing). */
+const noOverlay = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
+
+/** The account chooser's row for `site`, once the chooser is the top sheet. */
+const chooserRow = (page: Page, site: string): Locator =>
+  top(page).locator(`[role="option"][aria-label=${JSON.stringify(site)}]`);
+
+/** Chooses `site` in the account chooser, and waits until the chooser has gone and the header names it. */
+async function chooseSite(page: Page, site: string): Promise<void> {
+  await chooserRow(page, site).click();
+  await noOverlay(page);
+  await byLabel(page, site).waitFor();
+}
+
 /** Ana with Jardim das Flores chosen: every module, with records in every state. */
-async function anaAtJardim(): Promise<Page> {
-  const page = await signedIn('ana');
+async function anaAtJardim(now?: string): Promise<Page> {
+  const page = await signedIn('ana', now);
   await byLabel(page, 'Selecione uma conta').click();
-  await byLabel(page, 'Residencial Jardim das Flores').click();
-  await byLabel(page, 'Residencial Jardim das Flores').waitFor();
+  await chooseSite(page, 'Residencial Jardim das Flores');
   await homeSettled(page);
   return page;
+}
+
+/** Does `open` and waits until one more sheet or dialog is open on top of those that were. */
+async function opensSheet(page: Page, open: () => Promise<void>): Promise<void> {
+  const count = await page.locator('[aria-modal="true"]').count();
+  await open();
+  await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length > n, count);
+}
+
+/**
+ * Opens the visit form's period picker and waits until it shows `today`'s month with today as the one
+ * Tab stop of its grid (the period starts today), and has taken focus.
+ */
+async function openCalendar(page: Page, today: Date): Promise<Locator> {
+  await byLabel(page, 'Previsão de Visita').click();
+  await top(page).locator('[aria-label="Cadastrar"]').waitFor();
+  await top(page).locator('[aria-label="Selecionar Periodo"]').click();
+  const calendar = page.locator('[aria-label="Selecionar período"]');
+  await eventually(() => calendar.getByRole('heading').textContent(), monthHeading(today));
+  const tabStop = calendar.locator('[role="gridcell"][tabindex="0"]');
+  await eventually(() => tabStop.getAttribute('aria-label'), `${dayName(today)}, início e fim do período`);
+  // The picker takes focus itself once drawn; a day focused before that would lose it to the panel.
+  await focusEntersTop(page);
+  return calendar;
+}
+
+/**
+ * Does `open` and waits until the new sheet or dialog is on top and has taken focus, as it does once its
+ * content is drawn: a control focused before that would lose the focus to it.
+ */
+async function opensWithFocus(page: Page, open: () => Promise<void>): Promise<void> {
+  await opensSheet(page, open);
+  await focusEntersTop(page);
+}
+
+/** The board's first post, as its row is named. */
+const firstPost = (page: Page): Locator =>
+  top(page).getByRole('button', {
+    name: 'Manutenção dos elevadores 15 de dezembro de 2026, 08:30, 15/12/2026 08:30:00',
+    exact: true,
+  });
+
+/** Presses `key` and waits until focus has left the element that had it (wherever it went). */
+async function pressMovesFocus(page: Page, key: string): Promise<void> {
+  const before = await page.evaluateHandle(() => document.activeElement);
+  await page.keyboard.press(key);
+  await page.waitForFunction((element) => document.activeElement !== element, before);
+  await before.dispose();
+}
+
+/** Presses `key` and waits until focus has moved to the control named `label`, inside the top sheet if any. */
+async function pressTo(page: Page, key: string, label: string | null, inTop = true): Promise<void> {
+  await page.keyboard.press(key);
+  await eventually(() => focused(page), { label, inTop });
 }
 
 describe('the login page', () => {
@@ -105,22 +214,19 @@ describe('the login page', () => {
     expect(await byLabel(page, 'Senha').getAttribute('autocomplete')).toBe('current-password');
 
     await email.focus();
-    const order: (string | null)[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      await page.keyboard.press('Tab');
-      order.push((await focused(page)).label);
+    for (const next of ['Senha', 'Mostrar senha', 'Lembrar minha senha', 'Entrar', 'Esqueceu a senha?']) {
+      await pressTo(page, 'Tab', next, false);
     }
-    expect(order).toEqual(['Senha', 'Mostrar senha', 'Lembrar minha senha', 'Entrar', 'Esqueceu a senha?']);
 
     // The switch exposes its state and answers Space as well as Enter.
     const remember = byLabel(page, 'Lembrar minha senha');
     expect(await remember.getAttribute('role')).toBe('switch');
-    expect(await remember.getAttribute('aria-checked')).toBe('true');
+    await eventually(() => remember.getAttribute('aria-checked'), 'true');
     await remember.focus();
     await page.keyboard.press('Space');
-    expect(await remember.getAttribute('aria-checked')).toBe('false');
+    await eventually(() => remember.getAttribute('aria-checked'), 'false');
     await page.keyboard.press('Enter');
-    expect(await remember.getAttribute('aria-checked')).toBe('true');
+    await eventually(() => remember.getAttribute('aria-checked'), 'true');
 
     // A refused sign-in is announced in the message bar, which axe checks too.
     await email.fill(demoSignIns.bruno.email);
@@ -151,26 +257,28 @@ describe('sheets and dialogs', () => {
     expect(await sheet.getAttribute('role')).toBe('dialog');
     expect(await sheet.getAttribute('aria-label')).toBe('Mural de Recados');
     await focusEntersTop(page);
-    await expect(focused(page)).resolves.toMatchObject({ inTop: true });
-    // Focus went into a sheet still sliding up from below the screen: nothing behind it scrolled.
-    await settle(page);
+    await firstPost(page).waitFor();
+    // Focus went into a sheet still sliding up from below the screen: once it stands where it ends,
+    // nothing behind it has scrolled.
+    await atRest(page, 'board-open');
     await expect(scrolled()).resolves.toEqual([]);
     // The page behind is inert: out of the Tab order and of the accessibility tree.
-    expect(await page.evaluate(() => document.getElementById('overlay-background')?.inert)).toBe(true);
+    const backgroundInert = () => page.evaluate(() => document.getElementById('overlay-background')?.inert);
+    await eventually(backgroundInert, true);
 
-    for (let i = 0; i < 8; i += 1) {
-      await page.keyboard.press('Tab');
+    // Each Tab (and a Shift+Tab back) lands on a control of the sheet, never on one behind it.
+    for (const key of [...Array(8).fill('Tab'), 'Shift+Tab']) {
+      await pressMovesFocus(page, key);
       await expect(focused(page)).resolves.toMatchObject({ inTop: true });
     }
-    await page.keyboard.press('Shift+Tab');
-    await expect(focused(page)).resolves.toMatchObject({ inTop: true });
     await page.keyboard.press('Tab');
+    await focusEntersTop(page);
     await screenshot(page, 'a11y-focus-ring');
 
     await closeTop(page);
     // Back on the tile that opened the sheet, although the page drew its tiles anew meanwhile.
     await focusReturnsTo(page, 'Mural de Recados');
-    expect(await page.evaluate(() => document.getElementById('overlay-background')?.inert)).toBe(false);
+    await eventually(backgroundInert, false);
   });
 
   test('the sign-out dialog is an alert dialog that Tab can reach and Escape closes', async () => {
@@ -181,38 +289,38 @@ describe('sheets and dialogs', () => {
     await page.keyboard.press('Enter');
     const dialog = top(page);
     await dialog.waitFor();
+    await focusEntersTop(page);
     expect(await dialog.getAttribute('role')).toBe('alertdialog');
     expect(await dialog.getAttribute('aria-label')).toBe('Deseja realmente sair?');
-    await settle(page);
+    await atRest(page, 'sign-out-dialog');
     await expectNoAxeViolations(page, 'sign-out dialog');
-    await page.keyboard.press('Tab');
-    await expect(focused(page)).resolves.toEqual({ label: 'Sim', inTop: true });
-    await page.keyboard.press('Tab');
-    await expect(focused(page)).resolves.toEqual({ label: 'Não', inTop: true });
-    await page.keyboard.press('Tab');
-    await expect(focused(page)).resolves.toEqual({ label: 'Sim', inTop: true });
+    await pressTo(page, 'Tab', 'Sim');
+    await pressTo(page, 'Tab', 'Não');
+    await pressTo(page, 'Tab', 'Sim');
     await closeTop(page);
     await focusReturnsTo(page, 'Sair');
   });
 
   test('the account chooser marks the chosen account', async () => {
     const page = await signedIn('ana');
+    await homeSettled(page);
+    await atRest(page, 'home-without-a-site');
     await expectNoAxeViolations(page, 'home without a site');
     await byLabel(page, 'Selecione uma conta').click();
-    await top(page).waitFor();
-    await settle(page);
+    await chooserRow(page, 'Residencial Jardim das Flores').waitFor();
+    await atRest(page, 'chooser');
     await expectNoAxeViolations(page, 'chooser');
-    await byLabel(page, 'Residencial Jardim das Flores').click();
+    await chooseSite(page, 'Residencial Jardim das Flores');
     await homeSettled(page);
+    // The header now names the site; pressing it opens the chooser again, with that site marked.
     await byLabel(page, 'Residencial Jardim das Flores').click();
-    const chooser = top(page);
-    await chooser.waitFor();
-    const rows = chooser.locator('[role="option"]');
-    expect(await rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-selected')))).toEqual([
-      'true',
-      'false',
-    ]);
-    await settle(page);
+    await chooserRow(page, 'Residencial Jardim das Flores').waitFor();
+    const rows = top(page).locator('[role="option"]');
+    await eventually(
+      () => rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-selected'))),
+      ['true', 'false'],
+    );
+    await atRest(page, 'chooser-with-a-site-chosen');
     await expectNoAxeViolations(page, 'chooser with a site chosen');
   });
 });
@@ -220,15 +328,16 @@ describe('sheets and dialogs', () => {
 describe('every tile', () => {
   test('records: lists, views and dialogs', async () => {
     const page = await anaAtJardim();
+    await atRest(page, 'home-with-every-tile');
     await expectNoAxeViolations(page, 'home with every tile');
 
     await byLabel(page, 'Correspondências, 2 aguardando retirada').click();
     await top(page).getByText('18/12/2026 09:15:32', { exact: true }).waitFor();
-    await settle(page);
+    await atRest(page, 'correspondence-list');
     await expectNoAxeViolations(page, 'correspondence list');
     await byLabel(page, 'QR Code, 18 de dezembro de 2026, 09:15').click();
     await top(page).locator('[aria-label="QR Code RET-4821-JF"]').waitFor();
-    await settle(page);
+    await atRest(page, 'withdrawal-code');
     await expectNoAxeViolations(page, 'withdrawal code');
     await closeTop(page);
     await focusReturnsTo(page, 'QR Code, 18 de dezembro de 2026, 09:15');
@@ -239,28 +348,24 @@ describe('every tile', () => {
       })
       .click();
     await top(page).locator('[aria-label="Foto 1 de 2"]').waitFor();
-    await settle(page);
+    await atRest(page, 'correspondence-view');
     await expectNoAxeViolations(page, 'correspondence view');
-    await byLabel(page, 'Foto 1 de 2').click();
+    await top(page).locator('[aria-label="Foto 1 de 2"]').click();
     await top(page).locator('[data-testid="image-modal-picture"]').waitFor();
-    await settle(page);
+    await atRest(page, 'picture');
     await expectNoAxeViolations(page, 'picture');
     await closeTop(page);
     await closeTop(page);
     await closeTop(page);
 
     await byLabel(page, 'Mural de Recados').click();
-    const board = top(page);
     // Each row is named from what it shows, its title and its date, the date read in words and then as drawn.
-    const post = board.getByRole('button', {
-      name: 'Manutenção dos elevadores 15 de dezembro de 2026, 08:30, 15/12/2026 08:30:00',
-      exact: true,
-    });
+    const post = firstPost(page);
     await post.waitFor();
-    await settle(page);
+    await atRest(page, 'board-list');
     await expectNoAxeViolations(page, 'board list');
-    await post.click();
-    await settle(page);
+    await opensSheet(page, () => post.click());
+    await atRest(page, 'board-view');
     await expectNoAxeViolations(page, 'board view');
     await closeTop(page);
     await closeTop(page);
@@ -270,65 +375,70 @@ describe('every tile', () => {
     // Each row is named from what it shows: its subject and its status.
     const row = occurrences.getByRole('button', { name: / (Pendente|Em Andamento|Finaliada)$/ }).first();
     await row.waitFor();
-    await settle(page);
+    await atRest(page, 'occurrence-list');
     await expectNoAxeViolations(page, 'occurrence list');
-    await row.click();
-    await settle(page);
+    await opensSheet(page, () => row.click());
+    await atRest(page, 'occurrence-view');
     await expectNoAxeViolations(page, 'occurrence view');
     await closeTop(page);
 
-    await byLabel(page, 'Adicionar').click();
+    await top(page).locator('[aria-label="Adicionar"]').click();
     const form = top(page);
     await form.locator('[aria-label="Cadastrar"]').waitFor();
+    await focusEntersTop(page);
     expect(await form.getAttribute('aria-label')).toBe('Cadastrar Ocorrência');
-    await settle(page);
+    await atRest(page, 'occurrence-form');
     await expectNoAxeViolations(page, 'occurrence form');
     // Pressed from the keyboard: focus then goes to the first field in error.
     await form.locator('[aria-label="Cadastrar"]').focus();
     await page.keyboard.press('Enter');
     await form.getByText('[Campo obrigatório]', { exact: true }).first().waitFor();
     // Focus goes to the first field in error; each message is tied to its field and was announced.
-    await expect(focused(page)).resolves.toMatchObject({ label: 'Selecione um grupo', inTop: true });
+    await eventually(() => focused(page), { label: 'Selecione um grupo', inTop: true });
     const subject = form.locator('[aria-label="Assunto"]');
-    expect(await subject.getAttribute('aria-invalid')).toBe('true');
-    const describedBy = (await subject.getAttribute('aria-describedby')) ?? '';
-    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe('[Campo obrigatório]');
+    await eventually(() => subject.getAttribute('aria-invalid'), 'true');
+    await expectSoon(async () => {
+      const describedBy = (await subject.getAttribute('aria-describedby')) ?? '';
+      expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe('[Campo obrigatório]');
+    });
     await page.waitForFunction(() =>
       (document.getElementById('lumo-live-region')?.textContent ?? '').includes('Campo obrigatório'),
     );
     await expectNoAxeViolations(page, 'occurrence form refused');
     await form.locator('[aria-label="Selecione um grupo"]').click();
     await top(page).locator('[role="option"]').first().waitFor();
-    await settle(page);
+    await atRest(page, 'group-list');
     await expectNoAxeViolations(page, 'group list');
   });
 
   test('doors, cameras, visits, my account and notifications', async () => {
-    const page = await anaAtJardim();
+    // The period picker opens on today.
+    const page = await anaAtJardim(ORDINARY_DAY);
 
     await byLabel(page, 'Acessos').click();
     await top(page).locator('[aria-label="Portão Social"]').waitFor();
     await homeSettled(page);
-    await settle(page);
+    await atRest(page, 'door-list');
     await expectNoAxeViolations(page, 'door list');
     await top(page).locator('[aria-label="Portão Social"]').click();
     await byLabel(page, 'Abrir porta').waitFor();
-    await settle(page);
+    await atRest(page, 'door-panel');
     await expectNoAxeViolations(page, 'door panel');
     await closeTop(page);
     await closeTop(page);
 
     await byLabel(page, 'Cameras').click();
     await top(page).getByText('Cameras', { exact: true }).waitFor();
-    await settle(page, 800);
+    await atRest(page, 'camera-list');
     await expectNoAxeViolations(page, 'camera list');
     await closeTop(page);
 
     await byLabel(page, 'Previsão de Visita').click();
     const visit = top(page);
     await visit.locator('[aria-label="Cadastrar"]').waitFor();
-    // Its title fades in over a second.
-    await settle(page, 1200);
+    await focusEntersTop(page);
+    // Its title fades in over a second: axe reads it once it is drawn in full.
+    await atRest(page, 'visit-form');
     await expectNoAxeViolations(page, 'visit form');
     await visit.locator('[aria-label="Cadastrar"]').focus();
     await page.keyboard.press('Enter');
@@ -339,30 +449,27 @@ describe('every tile', () => {
         'Preencha: Nome, CPF, Perfil, Dias da semana',
     );
     // ...and focus goes to the first of them, inside the sheet.
-    await expect(focused(page)).resolves.toMatchObject({ label: 'Nome', inTop: true });
+    await eventually(() => focused(page), { label: 'Nome', inTop: true });
     await expectNoAxeViolations(page, 'visit form refused');
     const direct = visit.locator('[aria-label="Aceeso direto"]');
     expect(await direct.getAttribute('aria-checked')).toBe('false');
     await direct.focus();
     await page.keyboard.press('Space');
-    expect(await direct.getAttribute('aria-checked')).toBe('true');
-    await byLabel(page, 'Selecionar Periodo').click();
+    await eventually(() => direct.getAttribute('aria-checked'), 'true');
+    await visit.locator('[aria-label="Selecionar Periodo"]').click();
     const calendar = page.locator('[aria-label="Selecionar período"]');
     await calendar.waitFor();
     // Days are named by their full date, and the chosen period (today, to begin with) reads as selected.
-    const today = await page.evaluate(() =>
-      new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date()),
+    const today = calendar.locator(
+      `[aria-label="${dayName(localDay(ORDINARY_DAY))}, início e fim do período"]`,
     );
-    await expect(
-      calendar.locator(`[aria-label="${today}, início e fim do período"]`).getAttribute('aria-selected'),
-    ).resolves.toBe('true');
-    await settle(page);
+    await eventually(() => today.getAttribute('aria-selected'), 'true');
+    await atRest(page, 'date-picker');
     await expectNoAxeViolations(page, 'date picker');
-    await screenshot(page, 'a11y-date-picker');
     await closeTop(page);
-    await byLabel(page, 'Lista de contatos').click();
+    await top(page).locator('[aria-label="Lista de contatos"]').click();
     await top(page).getByText('Maria Oliveira', { exact: true }).waitFor();
-    await settle(page);
+    await atRest(page, 'contacts');
     await expectNoAxeViolations(page, 'contacts');
     await closeTop(page);
     await closeTop(page);
@@ -370,13 +477,13 @@ describe('every tile', () => {
     await byLabel(page, 'Minha Conta').click();
     await top(page).locator('[aria-label="Excluir minha conta"]').waitFor();
     await homeSettled(page);
-    await settle(page);
+    await atRest(page, 'my-account');
     await expectNoAxeViolations(page, 'my account');
-    await byLabel(page, 'Excluir minha conta').click();
+    await top(page).locator('[aria-label="Excluir minha conta"]').click();
     const deletion = top(page);
     await deletion.getByText('Sim', { exact: true }).waitFor();
     expect(await deletion.getAttribute('role')).toBe('alertdialog');
-    await settle(page);
+    await atRest(page, 'deletion-dialog');
     await expectNoAxeViolations(page, 'deletion dialog');
     await closeTop(page);
     await closeTop(page);
@@ -384,7 +491,7 @@ describe('every tile', () => {
     await byLabel(page, 'Notificações').click();
     await top(page).waitFor();
     await homeSettled(page);
-    await settle(page);
+    await atRest(page, 'notifications');
     await expectNoAxeViolations(page, 'notifications');
   });
 });
@@ -421,7 +528,7 @@ const heard = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { lumoHeard: string[] }).lumoHeard.slice());
 
 /**
- * Waits until `sentence` has been heard `times` times, lets one more repeat have its chance, and checks it
+ * Waits until `sentence` has been heard `times` times, gives one more repeat the time to come, and checks it
  * was heard exactly that often. An announcement lands a moment after the press that causes it (the
  * region is emptied first), so what has been heard is read only once it had the time to come.
  */
@@ -430,13 +537,13 @@ async function heardTimes(page: Page, sentence: string | RegExp, times: number):
     (await heard(page)).filter((text) =>
       typeof sentence === 'string' ? text === sentence : sentence.test(text),
     );
-  const until = Date.now() + 8000;
-  while ((await matching()).length < times && Date.now() < until) await page.waitForTimeout(50);
-  await page.waitForTimeout(300);
-  expect({ sentence: String(sentence), times: (await matching()).length }).toEqual({
+  const count = async () => ({ sentence: String(sentence), times: (await matching()).length });
+  await eventually(async () => ({ ...(await count()), times: Math.min((await count()).times, times) }), {
     sentence: String(sentence),
     times,
   });
+  await waitForAbsence(page);
+  expect(await count()).toEqual({ sentence: String(sentence), times });
 }
 
 /** Waits until `sentence` has been heard, lets a repeat have its chance, and checks it was heard once. */
@@ -507,12 +614,14 @@ describe('what a screen reader hears, and where its focus goes', () => {
   test('the occurrence form: Enter walks the fields, photos come and go, a refusal and an upload are heard', async () => {
     const page = await anaAtJardim();
     await listen(page);
-    await byLabel(page, 'Ocorrências').click();
-    await activate(top(page).locator('[aria-label="Adicionar"]'));
+    await opensWithFocus(page, () => byLabel(page, 'Ocorrências').click());
+    await opensWithFocus(page, () => activate(top(page).locator('[aria-label="Adicionar"]')));
     const form = top(page);
     await form.locator('[aria-label="Cadastrar"]').waitFor();
     await form.locator('[aria-label="Selecione um grupo"]').click();
     await top(page).locator('[role="option"]').first().click();
+    // The list of groups has closed and given focus back to the field it was opened from.
+    await focusSettlesOn(page, 'Selecione um grupo', true);
 
     // Enter in the one-line subject goes on to the description, inside the sheet.
     const subject = form.locator('[aria-label="Assunto"]');
@@ -542,11 +651,14 @@ describe('what a screen reader hears, and where its focus goes', () => {
     });
     await activate(form.locator('[aria-label="Cadastrar"]'));
     await focusSettlesOn(page, 'Enviando');
-    await screenshot(page, 'a11y-occurrence-sending');
+    // A passing state: the refusal comes in under a second.
+    await screenshotNow(page, 'a11y-occurrence-sending');
     await focusSettlesOn(page, 'Cadastrar');
     await heardOnce(page, SEND_REFUSED);
     // Heard from inside the sheet: the modal hides anything outside it from the reader.
-    expect(await readerTree(page)).toContainEqual(expect.objectContaining({ name: SEND_REFUSED }));
+    await expectSoon(async () =>
+      expect(await readerTree(page)).toContainEqual(expect.objectContaining({ name: SEND_REFUSED })),
+    );
 
     // A photo of a few megabytes: its progress is heard at the start, by quarters and at the end only.
     await chooseFiles(page, () => activate(pick), [noisePng(800)]);
@@ -564,7 +676,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
   test('the visit form: Enter goes from field to field and on to "Cadastrar"; a contact filling it is heard', async () => {
     const page = await anaAtJardim();
     await listen(page);
-    await byLabel(page, 'Previsão de Visita').click();
+    await opensWithFocus(page, () => byLabel(page, 'Previsão de Visita').click());
     const visit = top(page);
     await visit.locator('[aria-label="Cadastrar"]').waitFor();
 
@@ -575,7 +687,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
     await visit.locator('[aria-label="Celular"]').press('Enter');
     await focusSettlesOn(page, 'Cadastrar');
 
-    await activate(visit.locator('[aria-label="Lista de contatos"]'));
+    await opensWithFocus(page, () => activate(visit.locator('[aria-label="Lista de contatos"]')));
     await activate(top(page).locator('[aria-label="Maria Oliveira"]'));
     await heardOnce(page, 'Formulário preenchido com Maria Oliveira');
     await focusSettlesOn(page, 'Lista de contatos');
@@ -584,7 +696,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
   test('doors: the opening, a refused location and each refresh are heard, focus staying on the control', async () => {
     const page = await anaAtJardim();
     await listen(page);
-    await byLabel(page, 'Acessos').click();
+    await opensWithFocus(page, () => byLabel(page, 'Acessos').click());
     const list = top(page);
     await list.locator('[aria-label="Portão Social"]').waitFor();
     await homeSettled(page);
@@ -598,14 +710,15 @@ describe('what a screen reader hears, and where its focus goes', () => {
     await focusSettlesOn(page, 'Atualizar');
     await clearFaults(app.url);
 
-    await activate(list.locator('[aria-label="Portão Social"]'));
-    await activate(byLabel(page, 'Abrir porta'));
+    await opensWithFocus(page, () => activate(list.locator('[aria-label="Portão Social"]')));
+    await activate(top(page).locator('[aria-label="Abrir porta"]'));
     await heardOnce(page, 'alert: Acesso liberado');
     await closeTop(page);
+    await focusSettlesOn(page, 'Portão Social');
 
     // This page was given no location permission: nothing shows, the reader hears why.
-    await activate(top(page).locator('[aria-label="Portaria Principal"]'));
-    await activate(byLabel(page, 'Abrir porta'));
+    await opensWithFocus(page, () => activate(top(page).locator('[aria-label="Portaria Principal"]')));
+    await activate(top(page).locator('[aria-label="Abrir porta"]'));
     await heardOnce(page, 'Localização não permitida');
     await focusSettlesOn(page, 'Abrir porta');
   });
@@ -614,7 +727,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
     const page = await anaAtJardim();
     await listen(page);
     await setFault(app.url, { path: '/api/site-a/app/my-account', method: 'GET', delayMs: 2500, times: 1 });
-    await byLabel(page, 'Minha Conta').click();
+    await opensWithFocus(page, () => byLabel(page, 'Minha Conta').click());
     await top(page).locator('[aria-label="Carregando"]').first().waitFor();
     const loading = await readerTree(page);
     expect(loading).toContainEqual({ role: 'status', name: 'Carregando' });
@@ -622,10 +735,13 @@ describe('what a screen reader hears, and where its focus goes', () => {
     for (const skeletonText of ['Nenhuma dado encontrado', 'Excluir minha conta']) {
       expect(names.filter((name) => name.includes(skeletonText))).toEqual([]);
     }
-    await screenshot(page, 'a11y-my-account-loading');
+    // The placeholders pulse as long as the answer is held back.
+    await screenshotNow(page, 'a11y-my-account-loading');
     await top(page).locator('[aria-label="Excluir minha conta"]').waitFor({ timeout: 8000 });
     await homeSettled(page);
-    expect((await readerTree(page)).map((node) => node.name)).toContain('Excluir minha conta');
+    await expectSoon(async () =>
+      expect((await readerTree(page)).map((node) => node.name)).toContain('Excluir minha conta'),
+    );
 
     // A failed reload, a retry from its notice that fails again, one that succeeds: each heard once.
     await setFault(app.url, { path: '/api/site-a/app/my-account', method: 'GET', status: 500 });
@@ -653,11 +769,11 @@ describe('what a screen reader hears, and where its focus goes', () => {
       status: 500,
       delayMs: 800,
     });
-    await activate(top(page).locator('[aria-label="Excluir minha conta"]'));
+    await opensWithFocus(page, () => activate(top(page).locator('[aria-label="Excluir minha conta"]')));
     const yes = top(page).locator('[aria-label="Sim"]');
     await activate(yes);
     // Busy: unavailable to the reader, and still holding the focus.
-    await expect(yes.getAttribute('aria-disabled')).resolves.toBe('true');
+    await eventually(() => yes.getAttribute('aria-disabled'), 'true');
     await focusSettlesOn(page, 'Sim');
     await heardOnce(page, 'Não foi possível excluir a conta. Tente novamente.');
     await focusSettlesOn(page, 'Sim');
@@ -714,7 +830,7 @@ describe('what a screen reader hears', () => {
   test('page titles, the one-site header, headings, fields read once and the sheets\' own "Fechar"', async () => {
     const { page } = await newPhonePage(app);
     await byLabel(page, 'E-mail').waitFor();
-    expect(await page.title()).toBe('Entrar · Lumo');
+    await eventually(() => page.title(), 'Entrar · Lumo');
     // The floating label is drawn for the eye; the field itself carries the name, so it is read once.
     const emailLabel = page.getByText('E-mail', { exact: true });
     expect(await emailLabel.evaluate((el) => el.closest('[aria-hidden="true"]') !== null)).toBe(true);
@@ -735,8 +851,9 @@ describe('what a screen reader hears', () => {
     // A sheet holds a "Fechar" button a screen reader finds inside it; Escape stays the keyboard's way.
     const tile = byLabel(page, 'Mural de Recados');
     await tile.focus();
-    await page.keyboard.press('Enter');
+    await opensWithFocus(page, () => page.keyboard.press('Enter'));
     const sheet = top(page);
+    await firstPost(page).waitFor();
     const close = sheet.getByRole('button', { name: 'Fechar', exact: true });
     await close.waitFor({ state: 'attached' });
     expect(await close.getAttribute('tabindex')).toBe('-1');
@@ -744,7 +861,7 @@ describe('what a screen reader hears', () => {
     expect(stops.map((stop) => stop.name)).not.toContain('Fechar');
     // Tab wraps around the sheet's controls without ever landing on the unseen button.
     for (let i = 0; i < stops.length + 2; i += 1) {
-      await page.keyboard.press('Shift+Tab');
+      await pressMovesFocus(page, 'Shift+Tab');
       await expect(focused(page)).resolves.not.toMatchObject({ label: 'Fechar' });
     }
     await close.evaluate((el) => (el as HTMLElement).click());
@@ -759,20 +876,17 @@ describe('what a screen reader hears', () => {
   });
 
   test('the calendar is one Tab stop, a grid of weeks walked with the arrow keys', async () => {
-    const page = await anaAtJardim();
-    await byLabel(page, 'Previsão de Visita').click();
-    await top(page).locator('[aria-label="Cadastrar"]').waitFor();
-    await byLabel(page, 'Selecionar Periodo').click();
-    const calendar = page.locator('[aria-label="Selecionar período"]');
+    const page = await anaAtJardim(ORDINARY_DAY);
+    const today = localDay(ORDINARY_DAY);
+    const calendar = await openCalendar(page, today);
     // The grid is the calendar's area itself; its day cells are what is drawn.
     const grid = calendar;
     await calendar.locator('[role="grid"]').waitFor({ state: 'attached' });
-    await settle(page);
 
     // Chromium's tree: the grid's rows are the weekday heads, then one row per week of gridcells.
     const { nodes, session } = await axTree(page);
     const gridNode = [...nodes.values()].find((node) => node.role?.value === 'grid');
-    expect(gridNode?.name?.value).toBe(await calendar.getByRole('heading').textContent());
+    expect(gridNode?.name?.value).toBe(monthHeading(today));
     const rows = gridNode ? axChildren(nodes, gridNode) : [];
     expect(rows.length).toBeGreaterThanOrEqual(5);
     expect(rows.every((row) => row.role?.value === 'row')).toBe(true);
@@ -790,57 +904,74 @@ describe('what a screen reader hears', () => {
     // One Tab stop for the whole grid: today, the period's only day.
     const stops = await tabStops(page);
     const days = stops.filter((stop) => stop.role === 'gridcell');
-    expect(days).toHaveLength(1);
-    expect(days[0].name).toMatch(/, início e fim do período$/);
-    // In the next month (whatever today is), the Tab stop is its first day; Space starts a period there.
+    expect(days).toEqual([{ role: 'gridcell', name: `${dayName(today)}, início e fim do período` }]);
+    // In the next month, the Tab stop is its first day; Space starts a period there.
+    const next = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1));
+    const nextDay = (date: number) =>
+      dayName(new Date(Date.UTC(next.getUTCFullYear(), next.getUTCMonth(), date)));
     await calendar.getByRole('button', { name: 'Próximo mês' }).click();
+    await eventually(() => calendar.getByRole('heading').textContent(), monthHeading(next));
     const tabStop = grid.locator('[role="gridcell"][tabindex="0"]');
-    await page.waitForFunction(
-      () => document.querySelector('[role="gridcell"][tabindex="0"]')?.textContent === '1',
-    );
+    await eventually(() => tabStop.getAttribute('aria-label'), nextDay(1));
     await tabStop.focus();
-    await page.keyboard.press('Space');
-    await page.waitForFunction(
-      () =>
-        document.activeElement?.getAttribute('aria-label')?.endsWith(', início e fim do período') === true,
-    );
+    await pressTo(page, 'Space', `${nextDay(1)}, início e fim do período`);
     // Right twice, then down a week: focus moves day by day to the 10th, and the Tab stop with it.
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowDown');
-    const moved = await focused(page);
-    expect(moved).toMatchObject({ inTop: true, label: expect.stringMatching(/^10 de /) });
-    expect(await tabStop.getAttribute('aria-label')).toBe(moved.label);
-    expect(await grid.locator('[role="gridcell"][tabindex="0"]').count()).toBe(1);
+    await pressTo(page, 'ArrowRight', nextDay(2));
+    await pressTo(page, 'ArrowRight', nextDay(3));
+    await pressTo(page, 'ArrowDown', nextDay(10));
+    await eventually(() => tabStop.getAttribute('aria-label'), nextDay(10));
+    await eventually(() => tabStop.count(), 1);
     // Space ends the period there: the ends say which they are, the eight days between are only selected.
-    await page.keyboard.press('Space');
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label')?.endsWith(', fim do período') === true,
-    );
+    await pressTo(page, 'Space', `${nextDay(10)}, fim do período`);
     const first = grid.locator('[aria-label$=", início do período"]');
-    expect(await first.textContent()).toBe('1');
+    await eventually(() => first.textContent(), '1');
     expect(await first.getAttribute('aria-selected')).toBe('true');
-    const chosen = await grid
-      .locator('[role="gridcell"][aria-selected="true"]')
-      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
-    expect(chosen).toHaveLength(10);
-    expect(chosen.filter((name) => name.endsWith('do período'))).toHaveLength(2);
+    const chosen = () =>
+      grid
+        .locator('[role="gridcell"][aria-selected="true"]')
+        .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
+    await eventually(chosen, [
+      `${nextDay(1)}, início do período`,
+      ...[2, 3, 4, 5, 6, 7, 8, 9].map(nextDay),
+      `${nextDay(10)}, fim do período`,
+    ]);
     await expectNoAxeViolations(page, 'date picker by keyboard');
     // Tab leaves the grid for the next control, not the next day.
-    await page.keyboard.press('Tab');
-    await expect(focused(page)).resolves.toEqual({ label: 'Cancelar', inTop: true });
+    await pressTo(page, 'Tab', 'Cancelar');
     await closeTop(page);
     await closeTop(page);
 
     // The occurrence form's background is no Tab stop: every stop is a named control.
     await byLabel(page, 'Ocorrências').click();
-    await byLabel(page, 'Adicionar').click();
+    await top(page).locator('[aria-label="Adicionar"]').click();
     await top(page).locator('[aria-label="Cadastrar"]').waitFor();
     const formStops = await tabStops(page);
     expect(formStops.length).toBeGreaterThan(0);
     for (const stop of formStops) {
       expect(stop.role).not.toBe('div');
       expect(stop.name).not.toBe('');
+    }
+  });
+
+  // The days around a month's end, a February and a year's end: the keys walk over the edge and back,
+  // the heading turning with them.
+  test.each(DAYS)('on %s, the arrow keys walk from today across the weeks and months', async (_day, now) => {
+    const page = await anaAtJardim(now);
+    const today = localDay(now);
+    const day = (plus: number) => localDay(now, plus);
+    const calendar = await openCalendar(page, today);
+    const heading = () => calendar.getByRole('heading').textContent();
+    await calendar.locator('[role="gridcell"][tabindex="0"]').focus();
+    const walk: [string, Date][] = [
+      ['ArrowRight', day(1)],
+      ['ArrowDown', day(8)],
+      ['ArrowLeft', day(7)],
+      ['ArrowUp', day(0)],
+    ];
+    for (const [key, to] of walk) {
+      const suffix = to.getTime() === today.getTime() ? ', início e fim do período' : '';
+      await pressTo(page, key, dayName(to) + suffix);
+      await eventually(heading, monthHeading(to));
     }
   });
 

@@ -425,3 +425,15 @@ export async function storedKeys(page: Page): Promise<string[]> {
       }),
   );
 }
+
+/**
+ * Keeps a picture of the page as it is at once (artifacts/screenshots/<name>.png), for a state that never
+ * comes to rest (a pulsing placeholder) or passes before it would (the splash, a brief overlay), where
+ * `screenshot` would wait past it.
+ */
+export async function screenshotNow(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,6 +1,15 @@
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
-import { byLabel, byText, newPhonePage, screenshot, signIn, appPerFile, byName } from './harness';
+import {
+  appPerFile,
+  byLabel,
+  byName,
+  eventually,
+  newPhonePage,
+  screenshot,
+  screenshotNow,
+  signIn,
+} from './harness';
 
 const app = appPerFile();
 
@@ -49,9 +58,10 @@ test('sheets whose code loads when first opened show their placeholders on a slo
   await byLabel(page, 'Previsão de Visita').click();
   const visit = top(page);
   await visit.locator('[data-testid="sheet-loading"]').waitFor();
-  await screenshot(page, 'lazy-visit-loading');
+  // The placeholders pulse until the code arrives.
+  await screenshotNow(page, 'lazy-visit-loading');
   await visit.locator('[aria-label="Cadastrar"]').waitFor({ timeout: 20000 });
-  await expect(visit.locator('[data-testid="sheet-loading"]').count()).resolves.toBe(0);
+  await eventually(() => visit.locator('[data-testid="sheet-loading"]').count(), 0);
   await visit.locator('[aria-label="Selecionar Periodo"]').click();
   await top(page).locator('[aria-label="Próximo mês"]').waitFor();
   await closeTop(page);
@@ -74,20 +84,22 @@ test('sheets whose code loads when first opened show their placeholders on a slo
   const code = top(page).locator('[data-testid="qr-code"]');
   await code.locator('[data-testid="qr-loading"]').waitFor();
   await code.locator('svg').first().waitFor({ timeout: 20000 });
-  await expect(code.locator('[data-testid="qr-loading"]').count()).resolves.toBe(0);
+  await eventually(() => code.locator('[data-testid="qr-loading"]').count(), 0);
   await closeTop(page);
   await closeTop(page);
 
   // The camera grid: black frames, then the players.
   await byLabel(page, 'Cameras').click();
-  await byText(page, 'Cameras').waitFor({ timeout: 20000 });
-  await page.locator('[data-testid="player-loading"]').first().waitFor();
-  await screenshot(page, 'lazy-cameras-loading');
-  await page
+  const cameras = top(page);
+  await cameras.getByText('Cameras', { exact: true }).waitFor({ timeout: 20000 });
+  await cameras.locator('[data-testid="player-loading"]').first().waitFor();
+  // A passing state: the players' code is on its way.
+  await screenshotNow(page, 'lazy-cameras-loading');
+  await cameras
     .locator('[aria-label="Câmera ao vivo indisponível no navegador"]')
     .first()
     .waitFor({ timeout: 20000 });
-  await expect(page.locator('[data-testid="player-loading"]').count()).resolves.toBe(0);
+  await eventually(() => page.locator('[data-testid="player-loading"]').count(), 0);
   expect(errors).toEqual([]);
 });
 
@@ -117,7 +129,7 @@ test('the page shows the launch screen before any script arrives, and the splash
   const logo = byLabel(page, 'Logo animado');
   await logo.locator('svg').first().waitFor({ timeout: 20000 });
   // The animated logo is drawn where the page's logo was, and the page's own is gone.
-  expect(await logo.boundingBox()).toEqual(launchBox);
+  await eventually(() => logo.boundingBox(), launchBox);
   await page.locator('#lumo-launch').waitFor({ state: 'detached' });
   await screenshot(page, 'launch-splash-drawn');
   expect(errors).toEqual([]);

@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
-import { appPerFile, byLabel, devState, newPhonePage, PHONE, signIn } from './harness';
+import {
+  appPerFile,
+  byLabel,
+  devState,
+  eventually,
+  newPhonePage,
+  PHONE,
+  signIn,
+  waitForAbsence,
+} from './harness';
 
 // Fields take what the resident types the way a resident reaches them: a real click or tap, the
 // keyboard; a refused press moves focus only for keyboard users.
@@ -23,13 +32,35 @@ const focusedLabel = (page: Page): Promise<string> =>
       : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? ''),
   );
 
+/**
+ * Waits until `element` stands still: the same box in two animation frames in a row (a sheet's entrance
+ * has ended, so what is tapped stands where it will be tapped).
+ */
+async function standsStill(element: Locator): Promise<void> {
+  const handle = await element.elementHandle();
+  await element.page().waitForFunction(
+    (node) => {
+      if (!node) return false;
+      const box = node.getBoundingClientRect();
+      const now = [box.x, box.y, box.width, box.height].join(',');
+      const seen = node as unknown as { lastBox?: string };
+      const still = seen.lastBox === now;
+      seen.lastBox = now;
+      return still;
+    },
+    handle,
+    { polling: 'raf' },
+  );
+  await handle?.dispose();
+}
+
 async function openOccurrenceForm(page: Page): Promise<Locator> {
   await byLabel(page, 'Ocorrências').click();
   await top(page).locator('[aria-label="Adicionar"]').click();
   const form = top(page);
-  await form.locator('input[aria-label="Assunto"]').waitFor();
-  // The sheet's entrance has ended: the fields stand where they will be tapped.
-  await page.waitForTimeout(400);
+  const subject = form.locator('input[aria-label="Assunto"]');
+  await subject.waitFor();
+  await standsStill(subject);
   return form;
 }
 
@@ -65,10 +96,9 @@ describe('the occurrence form', () => {
       const { x, y } = await centre(field);
       if (touch) await page.touchscreen.tap(x, y);
       else await page.mouse.click(x, y);
-      await page.waitForTimeout(150);
-      expect(await focusedLabel(page)).toBe(label);
+      await eventually(() => focusedLabel(page), label);
       await page.keyboard.type(text);
-      expect(await field.inputValue()).toBe(text);
+      await eventually(() => field.inputValue(), text);
     }
 
     // A tap beside the fields ends the typing.
@@ -76,8 +106,8 @@ describe('the occurrence form', () => {
     const { x, y } = await centre(title);
     if (touch) await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);
-    await page.waitForTimeout(150);
-    expect(await focusedLabel(page)).not.toMatch(/^(Assunto|Ocorrência)$/);
+    // Focus leaves the fields.
+    await eventually(async () => /^(Assunto|Ocorrência)$/.test(await focusedLabel(page)), false);
     await context.close();
   });
 
@@ -90,6 +120,8 @@ describe('the occurrence form', () => {
     const sheets = await page.locator('[aria-modal="true"]').count();
     await page.keyboard.press('Escape');
     await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, sheets);
+    // Only the form closed: the list it was opened from stays.
+    await waitForAbsence(page);
     expect(await page.locator('[aria-modal="true"]').count()).toBe(sheets - 1);
     expect(errors).toEqual([]);
   });
@@ -103,6 +135,8 @@ describe('the occurrence form', () => {
     const at = await centre(submit);
     await page.touchscreen.tap(at.x, at.y);
     await form.getByText('[Campo obrigatório]').first().waitFor();
+    // After a tap focus stays where it was: given the time a move would take, it has not moved.
+    await waitForAbsence(page);
     expect(await focusedLabel(page)).not.toMatch(/^Selecione um grupo/);
 
     await submit.focus();
@@ -119,7 +153,7 @@ test('the e-mail field keeps the spaces typed and still asks for the e-mail keyb
   const email = page.locator('input[aria-label="E-mail"]');
   await email.click();
   await page.keyboard.type(' ana @lumo.dev ');
-  expect(await email.inputValue()).toBe(' ana @lumo.dev ');
+  await eventually(() => email.inputValue(), ' ana @lumo.dev ');
   expect(
     await email.evaluate((input) => [(input as HTMLInputElement).type, input.getAttribute('inputmode')]),
   ).toEqual(['text', 'email']);
