@@ -54,13 +54,22 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Builds the web export into .e2e/dist unless it is up to date; one build at a time across processes. */
 export async function ensureWebBuild(): Promise<string> {
   mkdirSync(join(root, '.e2e'), { recursive: true });
+  const lockTime = join(lockDir, 'since');
   for (;;) {
     try {
       mkdirSync(lockDir);
+      writeFileSync(lockTime, String(Date.now()));
       break;
     } catch {
-      // Another run is building; a lock older than 10 minutes is stale.
-      if (Date.now() - statSync(lockDir).mtimeMs > 600_000) rmSync(lockDir, { recursive: true, force: true });
+      // Another run is building; a lock older than 10 minutes is stale. Its age is read on the clock that
+      // wrote it, not the file system's, so a run under a moved clock (faketime) never takes a live lock.
+      let since = Number.NaN;
+      try {
+        since = Number(readFileSync(lockTime, 'utf8'));
+      } catch {
+        // Just made, not yet stamped: live.
+      }
+      if (Date.now() - since > 600_000) rmSync(lockDir, { recursive: true, force: true });
       await sleep(1000);
     }
   }
