@@ -63,11 +63,12 @@ export async function ensureWebBuild(): Promise<string> {
     } catch {
       // Another run is building; a lock older than 10 minutes is stale. Its age is read on the clock that
       // wrote it, not the file system's, so a run under a moved clock (faketime) never takes a live lock.
-      let since = Number.NaN;
+      let since: number;
       try {
         since = Number(readFileSync(lockTime, 'utf8'));
       } catch {
-        // Just made, not yet stamped: live.
+        // Not stamped (just made, or its run died at once): the folder's own time.
+        since = existsSync(lockDir) ? statSync(lockDir).mtimeMs : 0;
       }
       if (Date.now() - since > 600_000) rmSync(lockDir, { recursive: true, force: true });
       await sleep(1000);
