@@ -212,14 +212,16 @@ describe('Home', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
       await waitFor(() => expect(shownTiles()).toEqual(TILE_LABELS));
       expect(failure()).toBeNull();
-      expect(screen.queryByText(/Sem conexão/)).toBeNull();
+      expect(screen.queryByText(/Sem conexão|Não foi possível atualizar/)).toBeNull();
     });
 
     it('keeps the tiles under the notice when only a reload failed', async () => {
       await openWith(ALL_ON);
       configStatus = 503;
       act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-      expect(await screen.findByText(/^Sem conexão · atualizado às \d\d:\d\d$/)).toBeOnTheScreen();
+      expect(
+        await screen.findByText(/^Não foi possível atualizar · atualizado às \d\d:\d\d$/),
+      ).toBeOnTheScreen();
       expect(shownTiles()).toEqual(TILE_LABELS);
       expect(failure()).toBeNull();
     });
@@ -227,7 +229,7 @@ describe('Home', () => {
     it('says nothing of a failure for a site that switches no module on', async () => {
       await openWith(undefined);
       expect(failure()).toBeNull();
-      expect(screen.queryByText(/Sem conexão/)).toBeNull();
+      expect(screen.queryByText(/Sem conexão|Não foi possível atualizar/)).toBeNull();
     });
   });
 
