@@ -72,6 +72,9 @@ const sheetNamed = (page: Page, label: string): Locator =>
 /** The one loading status of a list or page. */
 const loading = (scope: Page | Locator): Locator => scope.locator('[role="status"][aria-label="Carregando"]');
 
+/** Lets a sheet's entrance animation end before a screenshot (only the picture waits for it). */
+const settle = (page: Page) => page.waitForTimeout(400);
+
 async function closeTop(page: Page): Promise<void> {
   const count = await page.locator('[aria-modal="true"]').count();
   await page.keyboard.press('Escape');
@@ -99,6 +102,7 @@ test('a list whose first load is slow shows its placeholder, never its empty tex
   const board = top(page);
   await loading(board).waitFor();
   expect(await board.getByText('Nenhum recado encontrado', { exact: true }).count()).toBe(0);
+  await settle(page);
   await screenshot(page, 'board-loading');
   await closeTop(page);
 
@@ -129,6 +133,7 @@ test("home shows its tiles' placeholder while the first configuration of a site 
   await loading(page).waitFor();
   await expect(loading(page).count()).resolves.toBe(1);
   expect(await byName(page, 'Acessos').count()).toBe(0);
+  await settle(page);
   await screenshot(page, 'home-loading');
 
   await byName(page, 'Acessos').waitFor({ timeout: 15000 });
@@ -152,6 +157,7 @@ describe('a filed occurrence', () => {
     await list.getByText('Luz da escada', { exact: true }).waitFor();
     for (const subject of OCCURRENCES) await list.getByText(subject, { exact: true }).waitFor();
     expect(await list.getByText('Nenhuma ocorrência encontrada', { exact: true }).count()).toBe(0);
+    await settle(page);
     await screenshot(page, 'occurrence-list-after-filing');
     expect(errors).toEqual([]);
   });
@@ -205,6 +211,7 @@ test('a send that hangs comes back after 30 s as a failed send, its text kept, a
   await expect(failure.textContent()).resolves.toBe(SENT_FAILED);
   await expect(form.locator('[aria-label="Assunto"]').inputValue()).resolves.toBe('Luz da escada');
   await form.locator('[aria-label="Cadastrar"]').scrollIntoViewIfNeeded();
+  await settle(page);
   await screenshot(page, 'occurrence-send-failed');
 
   // An edit takes the sentence away; with the service answering again the report is filed.
@@ -235,7 +242,36 @@ describe('a parcel answer that cannot be used', () => {
     expect(await list.getByText('Aguardando', { exact: true }).count()).toBe(2);
     expect(await list.locator('[aria-label^="Sem conexão"]').count()).toBe(0);
     await expect(byLabel(page, '2 aguardando retirada').count()).resolves.toBe(1);
+    await settle(page);
     await screenshot(page, 'correspondences-bad-answer');
     expect(errors).toEqual([]);
   });
+});
+
+test('a refused press and a failed deletion are seen by their buttons, not only heard', async () => {
+  const { page, errors } = await anaAtJardim();
+  await byLabel(page, 'Previsão de Visita').click();
+  const visit = top(page);
+  await visit.locator('[aria-label="Cadastrar"]').click();
+  const refusal = visit.locator('[data-testid="form-failure"]');
+  await refusal.waitFor();
+  await expect(refusal.textContent()).resolves.toBe('Preencha: Nome, CPF, Perfil, Dias da semana');
+  await visit.locator('[aria-label="Cadastrar"]').scrollIntoViewIfNeeded();
+  await settle(page);
+  await screenshot(page, 'visit-form-refusal-shown');
+  await visit.locator('[aria-label="Nome"]').fill('Paulo Mendes');
+  await refusal.waitFor({ state: 'detached' });
+  await closeTop(page);
+
+  await setFault(app.url, { path: `${SITE_A}/my-account/*`, method: 'DELETE', status: 500, times: 1 });
+  await byLabel(page, 'Minha Conta').click();
+  await top(page).locator('[aria-label="Excluir minha conta"]').click();
+  const dialog = sheetNamed(page, 'Deseja realmente excluir sua conta?');
+  await dialog.locator('[aria-label="Sim"]').click();
+  const failure = dialog.locator('[data-testid="form-failure"]');
+  await failure.waitFor();
+  await expect(failure.textContent()).resolves.toBe('Não foi possível excluir a conta. Tente novamente.');
+  await settle(page);
+  await screenshot(page, 'account-deletion-failure-shown');
+  expect(errors).toEqual([]);
 });
