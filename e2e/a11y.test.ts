@@ -706,7 +706,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
     await heardOnce(page, 'Lista atualizada');
     await setFault(app.url, { path: '/api/site-a/app/doors', status: 500 });
     await activate(refresh);
-    await heardOnce(page, /^Sem conexão( · atualizado às \d\d:\d\d)?$/);
+    await heardOnce(page, /^Não foi possível atualizar( · atualizado às \d\d:\d\d)?$/);
     await focusSettlesOn(page, 'Atualizar');
     await clearFaults(app.url);
 
@@ -746,7 +746,7 @@ describe('what a screen reader hears, and where its focus goes', () => {
     // A failed reload, a retry from its notice that fails again, one that succeeds: each heard once.
     await setFault(app.url, { path: '/api/site-a/app/my-account', method: 'GET', status: 500 });
     await activate(top(page).locator('[aria-label="Atualizar"]'));
-    const retry = top(page).locator('[aria-label^="Sem conexão · atualizado às"]');
+    const retry = top(page).locator('[aria-label^="Não foi possível atualizar · atualizado às"]');
     await retry.waitFor();
     const notice = (await retry.getAttribute('aria-label')) ?? '';
     await heardOnce(page, notice);
@@ -754,9 +754,9 @@ describe('what a screen reader hears, and where its focus goes', () => {
     // Still failing: the notice is read again.
     await page.waitForFunction(() => {
       const heardSoFar = (window as unknown as { lumoHeard: string[] }).lumoHeard;
-      return heardSoFar.filter((t) => t.indexOf('Sem conexão') === 0).length === 2;
+      return heardSoFar.filter((t) => t.indexOf('Não foi possível atualizar') === 0).length === 2;
     });
-    await focusSettlesOn(page, 'Sem conexão · atualizado às', true);
+    await focusSettlesOn(page, 'Não foi possível atualizar · atualizado às', true);
     await clearFaults(app.url);
     await activate(retry);
     await heardOnce(page, 'Lista atualizada');

@@ -13,7 +13,8 @@ import {
 } from './harness';
 
 // A load that fails once, at sign-in or on a reload, never leaves the resident stuck: what was shown
-// stays under "Sem conexão", what was never loaded says so, and a later try brings it.
+// stays under "Não foi possível atualizar" (the site answered, with an error), what was never loaded says
+// so, and a later try brings it.
 
 const app = appPerFile();
 const bruno = demoSignIns.bruno;
@@ -52,7 +53,7 @@ test('doors survive a failed reload in the sheet and on home; home\'s "Atualizar
   await setFault(app.url, { path: '/api/site-a/app/doors', status: 503, times: 2 });
   await byLabel(page, 'Acessos').click();
   const sheet = top(page);
-  await sheet.getByText(/^Sem conexão · atualizado às \d\d:\d\d$/).waitFor();
+  await sheet.getByText(/^Não foi possível atualizar · atualizado às \d\d:\d\d$/).waitFor();
   await sheet.locator('[aria-label="Carregando"]').first().waitFor({ state: 'detached' });
   expect(await namesIn(sheet, SITE_DOORS)).toEqual(SITE_DOORS);
   expect(await sheet.getByText('Não foi possível carregar', { exact: true }).count()).toBe(0);
@@ -115,7 +116,7 @@ test("cameras that cannot be loaded keep the sheet's title over the failure", as
   const sheet = top(page);
   await sheet.getByText('Não foi possível carregar', { exact: true }).waitFor();
   expect(await sheet.getByRole('heading', { name: 'Cameras' }).count()).toBe(1);
-  expect(await sheet.getByText(/^Sem conexão/).count()).toBe(0);
+  expect(await sheet.getByText(/^(Sem conexão|Não foi possível atualizar)/).count()).toBe(0);
   await page.waitForTimeout(300);
   await screenshot(page, 'camera-list-failed');
   expect(errors).toEqual([]);

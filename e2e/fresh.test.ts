@@ -116,7 +116,7 @@ test('every list sheet has "Atualizar", which runs that list\'s own load again',
   expect(errors).toEqual([]);
 });
 
-test('a site answering 500: records stay under the "Sem conexão" notice; an empty sheet says it could not load', async () => {
+test('a site answering 500: records stay under the "Não foi possível atualizar" notice; an empty sheet says it could not load', async () => {
   const { page, errors } = await openHome();
   await byLabel(page, '1 aguardando retirada').waitFor();
   await setFault(app.url, { path: '/api/site-a/app/*', status: 500 });
@@ -124,14 +124,14 @@ test('a site answering 500: records stay under the "Sem conexão" notice; an emp
   await byName(page, 'Correspondências').click();
   const list = top(page);
   // The opening load fails; what the store held is kept (the design's rule), so the notice shows.
-  await list.getByText(/^Sem conexão · atualizado às \d\d:\d\d$/).waitFor();
+  await list.getByText(/^Não foi possível atualizar · atualizado às \d\d:\d\d$/).waitFor();
   await list.getByText('19/12/2026 10:05:00', { exact: true }).waitFor();
   await settle(page);
   await screenshot(page, 'correspondences-stale');
 
   await clearFaults(app.url);
-  await button(list, await list.getByText(/^Sem conexão/).innerText()).click();
-  await list.getByText(/^Sem conexão/).waitFor({ state: 'detached' });
+  await button(list, await list.getByText(/^Não foi possível atualizar/).innerText()).click();
+  await list.getByText(/^Não foi possível atualizar/).waitFor({ state: 'detached' });
   await list.getByText('19/12/2026 10:05:00', { exact: true }).waitFor();
   await page.keyboard.press('Escape');
 

@@ -38,8 +38,8 @@ const picturesLoaded = (scope: Locator): Promise<boolean[]> =>
     );
 
 /**
- * Opens the occurrence list until it shows `subject`. The list is built from the store when it opens,
- * and the occurrences are the last load after choosing a site (or the reload after a submission).
+ * Opens the occurrence list until it shows `subject`. The list follows its store, and the occurrences
+ * are the last load after choosing a site (or the reload after a submission).
  */
 async function openOccurrences(page: Page, subject: string): Promise<Locator> {
   for (let attempt = 0; ; attempt += 1) {
@@ -232,11 +232,11 @@ test('occurrences: the list, a thread, the empty form and a new occurrence with 
     base64Imgs: files.map((file) => file.toString('base64')),
   });
 
-  // The confirmation closes its sheet by itself; the list behind it is as it was until opened again.
+  // The confirmation closes its sheet by itself; the list behind it already shows the report.
   await page
     .getByText('Ocorrencia Cadastrada!', { exact: true })
     .waitFor({ state: 'detached', timeout: 8000 });
-  expect(await list.getByText('Portão da garagem', { exact: true }).count()).toBe(0);
+  await list.getByText('Portão da garagem', { exact: true }).waitFor();
   await closeTop(page);
   list = await openOccurrences(page, 'Portão da garagem');
   expect(errors).toEqual([]);

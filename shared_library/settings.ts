@@ -22,9 +22,12 @@ export const settings = {
   centralOrigin: extra.centralOrigin ?? developmentOrigin,
   /** The site that hosts the password-recovery page. */
   recoveryOrigin: extra.recoveryOrigin ?? extra.centralOrigin ?? developmentOrigin,
-  /** How long a request may go without an answer before it fails. */
+  /**
+   * How long a request may go without an answer before it fails; a form's send that reports its upload
+   * counts it from the latest progress, so it gives up only once nothing has moved for that long.
+   */
   httpTimeoutMs: extra.httpTimeoutMs ?? 30_000,
-  /** Requests that carry photos get longer, for slow mobile links. */
+  /** The face check sends a photo without reporting progress: it gets longer, for slow mobile links. */
   uploadTimeoutMs: Math.max(extra.httpTimeoutMs ?? 0, 120_000),
   development: extra.development ?? true,
   applicationId: 'com.quorvale.lumo',

@@ -8,6 +8,7 @@ import { PersonModel } from '../models/person_model';
 import { pickOne } from '../platform/image_picker';
 import { clientSelected, configLoad, configSelected } from '../store/client_store';
 import { personsStore } from '../store/persons_store';
+import { clearFormDrafts } from '../store/form_activity';
 import { closeAllSheets, openSheet, openSheetCount, SheetHost } from '../utils/sheet';
 import { resetLoadStatuses } from '../store/load_status';
 import { weekdayName } from '../utils/weekdays';
@@ -71,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => closeAllSheets());
   jest.useRealTimers();
+  clearFormDrafts();
 });
 
 function useConfig(fields: { profiles?: Profiles[]; directEntry?: boolean }): void {
@@ -86,6 +88,11 @@ function useConfig(fields: { profiles?: Profiles[]; directEntry?: boolean }): vo
 /** Opens the form as the home screen does: in a sheet over the whole app. */
 function openForm(): void {
   render(<SheetHost />);
+  reopen();
+}
+
+/** Opens the form again in the sheet host already shown. */
+function reopen(): void {
   act(() => {
     openSheet(<AddExpectedVisit />, { heightFactor: 0.9 });
   });
@@ -258,6 +265,47 @@ describe('AddExpectedVisit', () => {
     expect(screen.getByRole('checkbox', { name: today() })).toBeChecked();
     expect(screen.queryByText('Previsão de visita cadastrada!')).toBeNull();
     expect(screen.queryByText(/^\[/)).toBeNull();
+    // What was heard is also drawn by the button, until the next edit.
+    expect(screen.getByTestId('form-failure')).toHaveTextContent('Não foi possível enviar. Tente novamente.');
+    type('Telefone', '(11) 3333-4444');
+    expect(screen.queryByTestId('form-failure')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['an untouched form', () => undefined, 'Preencha: Nome, CPF, Perfil, Dias da semana'],
+    ['a form without weekdays', () => type('Nome', 'Carlos Dias'), 'Preencha: CPF, Perfil, Dias da semana'],
+  ])('a press the gate refuses on %s shows what is missing by the button', async (_case, arrange, text) => {
+    openForm();
+    arrange();
+    const announced = spyAnnouncements();
+    fireEvent.press(submitButton());
+    expect(screen.getByTestId('form-failure')).toHaveTextContent(text);
+    expect(spoken(announced)).toEqual([text]);
+    announced.mockRestore();
+    chooseProfile('Visitante');
+    expect(screen.queryByTestId('form-failure')).toBeNull();
+    await sleep(50);
+    expect(visitsSent()).toEqual([]);
+  });
+
+  it('a visit closed while its send runs opens again filled, and empty once a send is accepted', async () => {
+    answers.submit = { json: { error: true }, delayMs: 300 };
+    openForm();
+    await fillValidVisit();
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(visitsSent()).toHaveLength(1));
+    act(() => closeAllSheets());
+    reopen();
+    expect(field('Nome')).toHaveDisplayValue('Carlos Dias');
+    expect(field('CPF')).toHaveDisplayValue(VALID);
+    expect(screen.getByRole('checkbox', { name: today() })).toBeChecked();
+    answers.submit = { json: {} };
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Previsão de visita cadastrada!')).toBeOnTheScreen();
+    // The sheet closes by itself after the confirmation's pause.
+    await waitFor(() => expect(openSheetCount()).toBe(0), { timeout: 6000 });
+    reopen();
+    expect(field('Nome')).toHaveDisplayValue('');
   });
 
   it('with everything filled but no profile id the button looks ready, yet a press sends nothing', async () => {

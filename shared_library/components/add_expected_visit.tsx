@@ -6,7 +6,7 @@ import { PersonsRepository } from '../repositories/persons_repository';
 import { reloadProfilesIfMissing } from '../repositories/config_repository';
 import { configLoad, configSelected } from '../store/client_store';
 import { loadingConfig } from '../store/global_store';
-import { useFormOpen } from '../store/form_activity';
+import { FormDraft, useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
 import { announce, announceShownAlert, focusFollowsRefusal, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
@@ -16,6 +16,7 @@ import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet, useSheetClose } from '../utils/sheet';
 import { Dropdown } from './form/dropdown';
+import { FailureText, useFormFailure } from './form/failure_text';
 import { Form, useFormKey } from './form/form';
 import { InputText } from './form/input_text';
 import { SwitchButton } from './form/switch';
@@ -24,7 +25,7 @@ import { ImageUpload } from './image_upload';
 import { ListPersons } from './list_persons';
 import { LottieAnimation } from './lottie';
 import { SEND_REFUSED, SendingView, useUploadProgress } from './upload_progress';
-import { useVisitPeriod, VisitPeriodSection } from './visit_period';
+import { useVisitPeriod, VisitPeriodSection, type VisitPeriodState } from './visit_period';
 
 export const blockedCpfMessage =
   'Esse CPF já está sendo utilizado em um perfil sem permissão para previsão de visita';
@@ -98,6 +99,24 @@ const SENT_PAUSE_MS = 4000;
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const useNativeDriver = Platform.OS !== 'web';
 
+interface VisitDraft {
+  name: string;
+  cpf: string;
+  phone: string;
+  cell: string;
+  /** A contact's stored picture, which the disc shows from its address; a photo picked here is not kept. */
+  photoUrl: string;
+  profileId: string;
+  profileChoice: string | undefined;
+  profile: Profiles | undefined;
+  directEntry: boolean;
+  period: VisitPeriodState;
+}
+
+// What a visit whose send was left running or failed held when its form closed. A photo picked here
+// lives in its picker and is not kept, so what is sent is always what the disc shows.
+const visitDraft = new FormDraft<VisitDraft>();
+
 interface Contact {
   /** Changes with every fill, so the fields start again from the contact's values. */
   version: number;
@@ -112,7 +131,9 @@ export function AddExpectedVisit(): ReactNode {
   const screen = useScreenContext();
   const closeSheet = useSheetClose();
   const formKey = useFormKey();
-  const period = useVisitPeriod();
+  const [opened] = useState(() => visitDraft.open());
+  const draft = opened.value;
+  const period = useVisitPeriod(draft?.period);
   const { config, primary, configLoading, configFailed } = useObserve(() => ({
     config: configSelected.first,
     primary: colorOf(primaryColor.value),
@@ -120,27 +141,65 @@ export function AddExpectedVisit(): ReactNode {
     configFailed: configLoad.failed.value,
   }));
 
-  const [name, setName] = useState('');
-  const [cpf, setCpf] = useState('');
-  const [phone, setPhone] = useState('');
-  const [cell, setCell] = useState('');
-  const [contact, setContact] = useState<Contact>({ version: 0, name: '', cpf: '', phone: '', cell: '' });
+  const [name, setName] = useState(draft?.name ?? '');
+  const [cpf, setCpf] = useState(draft?.cpf ?? '');
+  const [phone, setPhone] = useState(draft?.phone ?? '');
+  const [cell, setCell] = useState(draft?.cell ?? '');
+  // The fields start from the contact's values: a kept draft's, else empty.
+  const [contact, setContact] = useState<Contact>(() => ({
+    version: 0,
+    name: draft?.name ?? '',
+    cpf: draft?.cpf ?? '',
+    phone: draft?.phone ?? '',
+    cell: draft?.cell ?? '',
+  }));
   // The face photo is either one picked here (its text) or a contact's stored one (its address): the
   // latest choice replaces the other, so the disc always shows what the visit will carry.
   const [photoText, setPhotoText] = useState('');
-  const [photoUrl, setPhotoUrl] = useState('');
-  const [profileId, setProfileId] = useState('');
+  const [photoUrl, setPhotoUrl] = useState(draft?.photoUrl ?? '');
+  const [profileId, setProfileId] = useState(draft?.profileId ?? '');
   // What the dropdown shows as chosen: a profile without an id is chosen with the value "".
-  const [profileChoice, setProfileChoice] = useState<string | undefined>(undefined);
-  const [profile, setProfile] = useState<Profiles | undefined>(undefined);
+  const [profileChoice, setProfileChoice] = useState<string | undefined>(draft?.profileChoice);
+  const [profile, setProfile] = useState<Profiles | undefined>(draft?.profile);
   // The switch is shown and kept, but the visit request has no field for it, so it is not sent.
-  const [directEntry, setDirectEntry] = useState(false);
+  const [directEntry, setDirectEntry] = useState(draft?.directEntry ?? false);
   const [cpfBlocked, setCpfBlocked] = useState(false);
   const [cpfMessage, setCpfMessage] = useState<string | undefined>(undefined);
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const upload = useUploadProgress();
+  const failure = useFormFailure();
   useFormOpen();
+  // True once a send was tried and not accepted (or the form came from a draft): closing keeps it all.
+  const unsent = useRef(draft !== undefined);
+  const { start, end, days, chips, todayFlags } = period;
+  const latest = useRef<VisitDraft | null>(null);
+  useEffect(() => {
+    latest.current = {
+      name,
+      cpf,
+      phone,
+      cell,
+      photoUrl,
+      profileId,
+      profileChoice,
+      profile,
+      directEntry,
+      period: { start, end, days, chips, todayFlags },
+    };
+  });
+  useEffect(
+    () => () => {
+      if (unsent.current && latest.current) visitDraft.keep(latest.current, opened.version);
+    },
+    [opened],
+  );
+  // An edit takes the failure sentence away.
+  const { clear: clearFailure } = failure;
+  useEffect(
+    () => clearFailure(),
+    [name, cpf, phone, cell, photoText, photoUrl, profileId, directEntry, start, end, days, clearFailure],
+  );
   // Each CPF edit (and each fill) outdates the answers of earlier checks.
   const cpfTicket = useRef(0);
   const firstWeekday = useRef<View>(null);
@@ -215,8 +274,10 @@ export function AddExpectedVisit(): ReactNode {
   };
 
   const submit = async (): Promise<void> => {
+    failure.clear();
     if (!checkSubmit(gate)) {
-      announce(gateRefusal(gate));
+      // Said and shown by the button: a press that is refused must not look like nothing.
+      failure.show(gateRefusal(gate));
       // Focus goes where the refusal points first, as after a refused validation (not after a tap).
       const first = focusFollowsRefusal() ? missingFields(gate)[0] : undefined;
       if (first === 'Dias da semana') moveFocusTo(firstWeekday.current);
@@ -225,6 +286,7 @@ export function AddExpectedVisit(): ReactNode {
       return;
     }
     if (!formKey.validate()) return;
+    unsent.current = true;
     setSending(true);
     upload.reset();
     // Only a photo picked here is sent: a contact's stored picture stays on its server (the contact
@@ -245,11 +307,15 @@ export function AddExpectedVisit(): ReactNode {
       // A face photo makes the request long: the spinner then says how much of it is sent.
       base64Photo !== '' ? upload.report : undefined,
     );
+    if (accepted) {
+      unsent.current = false;
+      visitDraft.drop();
+    }
     if (!screen.mounted) return;
     setSending(false);
     if (!accepted) {
-      // The form simply comes back: the reader is told why.
-      announce(SEND_REFUSED);
+      // The form comes back as it was, with the sentence by its button.
+      failure.show(SEND_REFUSED);
       setRefusals((count) => count + 1);
       return;
     }
@@ -372,6 +438,7 @@ export function AddExpectedVisit(): ReactNode {
                 ) : null}
                 <View style={styles.gap10} />
                 <VisitPeriodSection period={period} profile={profile} firstWeekday={firstWeekday} />
+                <FailureText failure={failure} />
                 <Pressable
                   ref={submitButton}
                   accessibilityRole="button"

@@ -5,7 +5,8 @@ import { link } from '../../test/node_xhr';
 import { ClientModel } from '../models/client_model';
 import { OccurrencesGroupsModel } from '../models/occorruencesGroups_model';
 import { pickMany, type PickedImage } from '../platform/image_picker';
-import { clientSelected } from '../store/client_store';
+import { clearSiteStores, clientSelected } from '../store/client_store';
+import { clearFormDrafts } from '../store/form_activity';
 import { resetLoadStatuses } from '../store/load_status';
 import { occurrencesGroupsLoad, occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { AccessibilityInfo, Text } from 'react-native';
@@ -54,6 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => closeAllSheets());
+  clearFormDrafts();
   jest.useRealTimers();
 });
 
@@ -267,13 +269,85 @@ describe('AddOccurrences', () => {
     expect(posts()[0].body).toMatchObject({ base64Imgs: [b64('a'), b64('c')] });
   });
 
-  it('a submission that fails to reach the server also returns to the form', async () => {
-    submitReply = { status: 500, json: { error: 'boom' } };
-    openForm();
-    fill({ group: 'Portaria', subject: 'Luz', content: 'Corredor escuro' });
-    press();
-    await waitFor(() => expect(screen.getByText('Cadastrar Ocorrência')).toBeOnTheScreen());
-    expect(field('Assunto')).toHaveProp('value', 'Luz');
+  it.each<[string, Reply]>([
+    ['refused with {"error": true}', { json: { error: true } }],
+    ['answered 500', { status: 500, json: { error: 'boom' } }],
+  ])(
+    'a send %s returns to the filled form with the failure shown by the button until the next edit',
+    async (_case, reply) => {
+      submitReply = reply;
+      openForm();
+      fill({ group: 'Portaria', subject: 'Luz', content: 'Corredor escuro' });
+      const announced = spyAnnouncements();
+      press();
+      const failure = await screen.findByTestId('form-failure');
+      expect(failure).toHaveTextContent('Não foi possível enviar. Tente novamente.');
+      // Heard once, through the announcement; the drawn sentence is not a second alert.
+      expect(spoken(announced)).toEqual(['Não foi possível enviar. Tente novamente.']);
+      expect(failure).not.toHaveProp('role');
+      announced.mockRestore();
+      expect(field('Assunto')).toHaveProp('value', 'Luz');
+      fill({ content: 'Corredor escuro à noite' });
+      expect(screen.queryByTestId('form-failure')).toBeNull();
+
+      // A second failure shows it again; the next press takes it away while it sends.
+      press();
+      await screen.findByTestId('form-failure');
+      submitReply = { json: {}, delayMs: 200 };
+      press();
+      expect(screen.queryByTestId('form-failure')).toBeNull();
+      expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
+    },
+  );
+
+  describe('a form closed before its send is accepted', () => {
+    const reopen = () =>
+      act(() => {
+        openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência');
+      });
+
+    it.each<[string, Reply]>([
+      ['while the send still runs', { json: { error: true }, delayMs: 300 }],
+      ['after the send failed', { json: { error: true } }],
+    ])('opens again filled %s; an accepted send then empties it', async (_case, reply) => {
+      submitReply = reply;
+      openForm();
+      fill({ group: 'Limpeza', subject: 'Vazamento', content: 'Na garagem' });
+      press();
+      if (reply.delayMs === undefined) await screen.findByTestId('form-failure');
+      act(() => closeAllSheets());
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      reopen();
+      expect(field('Assunto')).toHaveProp('value', 'Vazamento');
+      expect(field('Ocorrência')).toHaveProp('value', 'Na garagem');
+      expect(screen.getByText('Limpeza')).toBeOnTheScreen();
+
+      submitReply = { json: {} };
+      press();
+      expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
+      act(() => closeAllSheets());
+      reopen();
+      expect(field('Assunto')).toHaveProp('value', '');
+      expect(field('Ocorrência')).toHaveProp('value', '');
+    });
+
+    it('opens empty when it was closed without a send, and after the site stores were cleared', async () => {
+      openForm();
+      fill({ subject: 'Rascunho' });
+      act(() => closeAllSheets());
+      reopen();
+      expect(field('Assunto')).toHaveProp('value', '');
+
+      submitReply = { json: { error: true } };
+      fill({ group: 'Portaria', subject: 'Luz', content: 'Escuro' });
+      press();
+      await screen.findByTestId('form-failure');
+      act(() => closeAllSheets());
+      // Another site, a sign-in or a sign-out.
+      act(() => clearSiteStores());
+      reopen();
+      expect(field('Assunto')).toHaveProp('value', '');
+    });
   });
 
   it('without groups the form cannot pass', async () => {

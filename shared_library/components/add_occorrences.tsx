@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
-import { useFormOpen } from '../store/form_activity';
+import { FormDraft, useFormOpen } from '../store/form_activity';
 import { reloadOccurrencesGroupsIfMissing } from '../repositories/occurrencesGroups_repository';
 import {
   loadingOccurrencesGroups,
@@ -9,13 +9,14 @@ import {
   occurrencesGroupsStore,
 } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
-import { announce, announceShownAlert, moveFocusTo } from '../utils/a11y';
+import { announceShownAlert, moveFocusTo } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { useSheetClose } from '../utils/sheet';
 import { Button } from './form/button';
 import { Dropdown } from './form/dropdown';
+import { FailureText, useFormFailure } from './form/failure_text';
 import { Form, useFormKey } from './form/form';
 import { InputText } from './form/input_text';
 import { required, ruleSet } from './form/validators';
@@ -27,19 +28,38 @@ import { Divider } from './record_pieces';
 const requiredRule = ruleSet([required]);
 const SENT_PAUSE_MS = 4000;
 
+interface OccurrenceDraft {
+  groupId: string;
+  subject: string;
+  content: string;
+}
+
+// The texts of a report whose send was left running or failed when its form closed. The photos live in
+// their picker and go with it, so what is sent is always what is shown.
+const occurrenceDraft = new FormDraft<OccurrenceDraft>();
+
 /**
  * The new-occurrence form: a group, a subject, a description and photos. It validates only on
  * "Cadastrar"; a refused submission comes back to the filled form, an accepted one shows the
  * confirmation and closes the sheet four seconds later. The photos sent are always the ones on screen at
- * the press: a press while some are still being prepared waits for them.
+ * the press: a press while some are still being prepared waits for them. A failure is said and shown
+ * by the button; a form closed while its send runs, or after it failed, opens again with its texts.
  */
 export function AddOccurrences(): ReactNode {
   const formKey = useFormKey();
-  const [subject, setSubject] = useState('');
-  const [content, setContent] = useState('');
+  const [opened] = useState(() => occurrenceDraft.open());
+  const [subject, setSubject] = useState(opened.value?.subject ?? '');
+  const [content, setContent] = useState(opened.value?.content ?? '');
   // The photos live in the picker alone, so what is shown and what is sent cannot drift apart.
   const photos = useRef<ImagesUploadHandle>(null);
-  const [groupId, setGroupId] = useState('');
+  const [groupId, setGroupId] = useState(opened.value?.groupId ?? '');
+  const failure = useFormFailure();
+  // True once a send was tried and not accepted (or the form came from a draft): closing keeps the texts.
+  const unsent = useRef(opened.value !== undefined);
+  const latest = useRef<OccurrenceDraft>({ groupId, subject, content });
+  useEffect(() => {
+    latest.current = { groupId, subject, content };
+  });
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const { groups, groupsLoading, groupsFailed } = useObserve(() => ({
@@ -65,11 +85,18 @@ export function AddOccurrences(): ReactNode {
     void reloadOccurrencesGroupsIfMissing();
     return () => {
       if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+      if (unsent.current) occurrenceDraft.keep(latest.current, opened.version);
     };
-  }, []);
+  }, [opened]);
+
+  // An edit takes the failure sentence away.
+  const { clear: clearFailure } = failure;
+  useEffect(() => clearFailure(), [groupId, subject, content, clearFailure]);
 
   const submit = async (): Promise<void> => {
+    failure.clear();
     if (!formKey.validate()) return;
+    unsent.current = true;
     setSending(true);
     upload.reset();
     const images = (await photos.current?.photos()) ?? [];
@@ -81,12 +108,16 @@ export function AddOccurrences(): ReactNode {
       // Photos make the request long: the spinner then says how much of it is sent.
       images.length > 0 ? upload.report : undefined,
     );
+    if (accepted) {
+      unsent.current = false;
+      occurrenceDraft.drop();
+    }
     // A sheet closed meanwhile has nothing left to show; the submission itself has completed.
     if (!screen.mounted) return;
     setSending(false);
     if (!accepted) {
-      // The form simply comes back: the reader is told why.
-      announce(SEND_REFUSED);
+      // The form comes back as it was, with the sentence by its button.
+      failure.show(SEND_REFUSED);
       setRefusals((count) => count + 1);
       return;
     }
@@ -163,8 +194,15 @@ export function AddOccurrences(): ReactNode {
                 onChange={setContent}
                 validator={requiredRule}
               />
-              <ImagesUpload ref={photos} onChange={() => Keyboard.dismiss()} />
+              <ImagesUpload
+                ref={photos}
+                onChange={() => {
+                  clearFailure();
+                  Keyboard.dismiss();
+                }}
+              />
               <Divider />
+              <FailureText failure={failure} />
               <Button ref={submitButton} label="Cadastrar" onPress={() => void submit()} />
             </Form>
           </ScrollView>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAriaDisabled } from '../utils/aria_disabled';
 import { useObserve } from '../store/store_core';
 import { colorOf, primaryColor } from '../utils/colors_util';
+import { FailureText, type FormFailure } from './form/failure_text';
 
 /** A flat text button, as the confirmation dialogs use. */
 export function TextButton({
@@ -36,22 +37,26 @@ export function TextButton({
 
 /**
  * A plain question with "Sim" and "Não" under it, 20 apart from the question. While `busy` (the answer
- * is being carried out) both buttons are disabled, and keep the focus.
+ * is being carried out) both buttons are disabled, and keep the focus. `failure` is drawn over the
+ * buttons when carrying out the answer failed.
  */
 export function ConfirmDialog({
   question,
   onYes,
   onNo,
   busy = false,
+  failure,
 }: {
   question: string;
   onYes: () => void;
   onNo: () => void;
   busy?: boolean;
+  failure?: FormFailure;
 }): ReactNode {
   return (
     <View style={styles.column}>
       <Text style={styles.question}>{question}</Text>
+      {failure ? <FailureText failure={failure} /> : null}
       <View style={styles.gap} />
       <TextButton label="Sim" onPress={onYes} disabled={busy} />
       <TextButton label="Não" onPress={onNo} disabled={busy} />

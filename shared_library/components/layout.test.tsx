@@ -199,12 +199,19 @@ describe('LayoutBase', () => {
     announced.mockRestore();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('Deseja realmente excluir sua conta?')).toBeOnTheScreen();
+    // Also drawn in the dialog, over its buttons: a failure must not look like nothing.
+    expect(screen.getByTestId('form-failure')).toHaveTextContent(
+      'Não foi possível excluir a conta. Tente novamente.',
+    );
     expect(screen.queryByText('página de login')).toBeNull();
     expect(openSheetCount()).toBe(2);
     // The resident may answer again: "Sim" tries once more, "Não" closes.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sim' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Sim' }));
+    // The next press takes the sentence away; the second failure brings it back.
+    expect(screen.queryByTestId('form-failure')).toBeNull();
     await waitFor(() => expect(server.requestsTo('/my-account/m-7', 'DELETE')).toHaveLength(2));
+    await screen.findByTestId('form-failure');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Não' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Não' }));
     await waitFor(() => expect(openSheetCount()).toBe(1));

@@ -26,11 +26,9 @@ import { CountBadge } from './count_badge';
 import { ListClients } from './list_clients';
 import { ListNotification } from './list_notification';
 import { MyAccount } from './myAccount';
+import { CHOOSER_BAND_HEIGHT, TITLE_ROW_HEIGHT } from '../utils/header_metrics';
 
-/** Height of the header's title row. */
-export const TITLE_ROW_HEIGHT = 110;
-/** Height of the band under the title row that holds the account chooser. */
-export const CHOOSER_BAND_HEIGHT = 50;
+export { CHOOSER_BAND_HEIGHT, TITLE_ROW_HEIGHT } from '../utils/header_metrics';
 const MODULE_SHEET_HEIGHT = 0.83;
 
 const clipper = new AppbarCustomClipper();

@@ -83,9 +83,9 @@ describe('ListCorrespondences', () => {
       'Não foi possível carregar',
     ],
     [
-      'an answer without the list is a failed load',
+      'an answer without the list is a failed load that keeps what was shown',
       {},
-      'Não foi possível carregar',
+      'Não foi possível atualizar',
       'Nenhuma correspondência encontrada',
     ],
   ])('%s', async (_case, reply, shown, absent) => {

@@ -158,7 +158,7 @@ describe('ListDoors', () => {
 
     const shown = [
       ...before.filter((name) => screen.queryByText(name) !== null),
-      ...(screen.queryByText(/^Sem conexão/) ? ['notice'] : []),
+      ...(screen.queryByText(/^Não foi possível atualizar/) ? ['notice'] : []),
       ...(screen.queryByText('Não foi possível carregar') ? ['failure'] : []),
     ];
     expect(shown).toEqual(expected);

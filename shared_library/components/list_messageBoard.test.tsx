@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ClientModel } from '../models/client_model';
 import { Imgs, MessageBoardModel } from '../models/messageboard_model';
 import { clientSelected } from '../store/client_store';
-import { messagesBoardStore } from '../store/messagesBoard_store';
+import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_store';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
 import { ListMessagesBoard } from './list_messageBoard';
 import { ViewMessageBoard } from './view_messageBoard';
@@ -23,6 +23,7 @@ beforeEach(() => {
     }),
     new MessageBoardModel({ id: 'p2', title: 'Assembleia', date: '2024-06-02T09:00:00' }),
   ]);
+  messagesBoardLoad.succeeded();
 });
 
 afterEach(() => act(() => closeAllSheets()));
@@ -46,17 +47,34 @@ describe('ListMessagesBoard', () => {
     expect(screen.getByText('Mural de Recados')).toBeOnTheScreen();
   });
 
-  it('is built once from the store: a later load shows at the next opening', () => {
+  it('follows the store while open: a load that answers shows at once', () => {
     open();
     act(() => messagesBoardStore.setAll([new MessageBoardModel({ id: 'p3', title: 'Novo recado' })]));
-    expect(screen.queryByText('Novo recado')).toBeNull();
-    expect(screen.getByText('Assembleia')).toBeOnTheScreen();
+    expect(screen.getByText('Novo recado')).toBeOnTheScreen();
+    expect(screen.queryByText('Assembleia')).toBeNull();
   });
 
-  it('shows the empty text when the store holds nothing', () => {
+  it('shows placeholders, never the empty text, until the first load ends; then the posts or the empty text', () => {
+    messagesBoardStore.clear();
+    messagesBoardLoad.reset();
+    open();
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum recado encontrado')).toBeNull();
+    act(() => {
+      messagesBoardStore.setAll([new MessageBoardModel({ id: 'p3', title: 'Novo recado' })]);
+      messagesBoardLoad.succeeded();
+    });
+    expect(screen.getByText('Novo recado')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    act(() => messagesBoardStore.clear());
+    expect(screen.getByText('Nenhum recado encontrado')).toBeOnTheScreen();
+  });
+
+  it('shows the empty text when the load answered with nothing', () => {
     messagesBoardStore.clear();
     open();
     expect(screen.getByText('Nenhum recado encontrado')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
   });
 
   it('opens a post in the record sheet with its whole title, body and pictures', () => {

@@ -1,8 +1,9 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { MessageBoardModel } from '../models/messageboard_model';
 import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
 import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_store';
+import { useObserve } from '../store/store_core';
 import { HttpClient } from '../utils/http_client';
 import { useListRefresh } from './list_refresh';
 import { rowName } from '../utils/a11y';
@@ -42,14 +43,12 @@ const PostRow = memo(function PostRow({ post }: { post: MessageBoardModel }): Re
 const loadBoard = (): Promise<void> => new MessagesBoardRepository(new HttpClient()).get();
 
 /**
- * The site's message board. It does not load when it opens: it shows the posts the store held then,
- * and a later load shows at the next opening, or at once when the resident pulls to refresh.
+ * The site's message board. It does not load when it opens; it follows the store while open, so the
+ * site's load (or a pull to refresh) shows when it answers, with placeholders until the first one has.
  */
 export function ListMessagesBoard(): ReactNode {
-  const [posts, setPosts] = useState(() => messagesBoardStore.peek().slice());
-  const refresh = useListRefresh(loadBoard, messagesBoardLoad, () =>
-    setPosts(messagesBoardStore.peek().slice()),
-  );
+  const posts = useObserve(() => messagesBoardStore.list);
+  const refresh = useListRefresh(loadBoard, messagesBoardLoad);
   return (
     <RecordListLayers
       title="Mural de Recados"

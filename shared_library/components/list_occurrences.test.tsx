@@ -7,7 +7,7 @@ import { Contents, Imgs, OccurrencesModel } from '../models/occurrences.model';
 import { clientSelected } from '../store/client_store';
 import { resetLoadStatuses } from '../store/load_status';
 import { occurrencesGroupsLoad, occurrencesGroupsStore } from '../store/occurrencesGroups_store';
-import { occurrencesStore } from '../store/occurrences_store';
+import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
 import { colorOf } from '../utils/colors_util';
 import { ListOccurrences } from './list_occurrences';
@@ -19,6 +19,7 @@ beforeEach(() => {
   clientSelected.clear();
   clientSelected.add(new ClientModel({ id: 'c1', host: HOST, token: 'tok' }));
   occurrencesStore.clear();
+  occurrencesLoad.succeeded();
 });
 
 afterEach(() => act(() => closeAllSheets()));
@@ -58,12 +59,23 @@ describe('ListOccurrences', () => {
     expect(screen.getByLabelText('Adicionar')).toBeOnTheScreen();
   });
 
-  it('is built once from the store: a reload shows at the next opening', () => {
+  it('follows the store while open: a reload shows at once', () => {
     occurrencesStore.setAll([new OccurrencesModel({ id: 'o1', subject: 'Antiga' })]);
     open();
     act(() => occurrencesStore.setAll([new OccurrencesModel({ id: 'o2', subject: 'Nova' })]));
-    expect(screen.getByText('Antiga')).toBeOnTheScreen();
-    expect(screen.queryByText('Nova')).toBeNull();
+    expect(screen.getByText('Nova')).toBeOnTheScreen();
+    expect(screen.queryByText('Antiga')).toBeNull();
+  });
+
+  it('shows placeholders under "Adicionar", never the empty text, until the first load ends', () => {
+    occurrencesLoad.reset();
+    open();
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Adicionar')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma ocorrência encontrada')).toBeNull();
+    act(() => occurrencesLoad.succeeded());
+    expect(screen.getByText('Nenhuma ocorrência encontrada')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
   });
 
   it('cuts a long subject to one line', () => {
@@ -147,6 +159,7 @@ describe('ListOccurrences refresh', () => {
   beforeEach(() => {
     server.requests.length = 0;
     resetLoadStatuses();
+    occurrencesLoad.succeeded();
     occurrencesGroupsStore.clear();
     clientSelected.clear();
     clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'tok' }));

@@ -1,5 +1,5 @@
 import MaterialIcons from './material_icons';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { OccurrencesModel } from '../models/occurrences.model';
 import { reloadOccurrencesGroupsIfMissing } from '../repositories/occurrencesGroups_repository';
@@ -11,7 +11,14 @@ import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { lazyComponent } from '../utils/lazy_component';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
-import { Chip, Divider, openRecordSheet, RECORD_ROW_HEIGHT, useRecordListProps } from './record_pieces';
+import {
+  Chip,
+  Divider,
+  openRecordSheet,
+  RECORD_ROW_HEIGHT,
+  RecordListLoading,
+  useRecordListProps,
+} from './record_pieces';
 import { SheetLoading } from './sheet_loading';
 import { ViewOccurrence } from './view_occurrence';
 
@@ -62,14 +69,13 @@ const refreshOccurrences = async (): Promise<void> => {
 };
 
 /**
- * The resident's occurrences. It does not load when it opens: it shows the store as it stood then, so an
- * occurrence filed from here shows the next time the list opens, or at once after a pull to refresh.
+ * The resident's occurrences. It does not load when it opens; it follows the store while open, so the
+ * site's load, a pull to refresh and the reload after a filed occurrence show when they answer, with
+ * placeholders until the first one has.
  */
 export function ListOccurrences(): ReactNode {
-  const [occurrences, setOccurrences] = useState(() => occurrencesStore.peek().slice());
-  const refresh = useListRefresh(refreshOccurrences, occurrencesLoad, () =>
-    setOccurrences(occurrencesStore.peek().slice()),
-  );
+  const occurrences = useObserve(() => occurrencesStore.list);
+  const refresh = useListRefresh(refreshOccurrences, occurrencesLoad);
   const buttonColor = useObserve(() => colorOf(infoColor.value));
   const { onHeaderLayout, ...listProps } = useRecordListProps(occurrences, LIST_TOP_PADDING);
 
@@ -91,7 +97,11 @@ export function ListOccurrences(): ReactNode {
         <MaterialIcons name="add" size={18} color="#FFFFFF" />
         <Text style={styles.addCaption}>Adicionar</Text>
       </Pressable>
-      {occurrences.length === 0 ? (
+      {occurrences.length === 0 && refresh.waiting ? (
+        <View style={styles.loadingBox}>
+          <RecordListLoading />
+        </View>
+      ) : occurrences.length === 0 ? (
         <ScrollView
           style={styles.list}
           contentContainerStyle={styles.emptyBox}
@@ -147,6 +157,7 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 30 },
   emptyBox: { flexGrow: 1 },
   list: { flex: 1 },
+  loadingBox: { paddingTop: LIST_TOP_PADDING + 10 },
   listPadding: { paddingVertical: LIST_TOP_PADDING },
   tile: { flexDirection: 'row', alignItems: 'center', height: RECORD_ROW_HEIGHT, paddingHorizontal: 16 },
   subject: { flex: 1, fontSize: 16, marginRight: 16 },

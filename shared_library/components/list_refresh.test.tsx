@@ -12,6 +12,7 @@ import { DoorsRepository } from '../repositories/doors_repository';
 import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
 import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { PersonsRepository } from '../repositories/persons_repository';
+import { settings } from '../settings';
 import { HttpClient } from '../utils/http_client';
 import { ListCameras } from './list_cameras';
 import { ListCorrespondences } from './list_correpondences';
@@ -24,6 +25,7 @@ import { clockText, staleNoticeText } from './list_refresh';
 
 let server: LocalServer;
 let reply: Reply;
+const httpTimeoutMs = settings.httpTimeoutMs;
 
 beforeAll(async () => {
   server = await startLocalServer(() => reply);
@@ -38,6 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  settings.httpTimeoutMs = httpTimeoutMs;
   act(() => closeAllSheets());
   jest.restoreAllMocks();
 });
@@ -134,31 +137,46 @@ describe('a failed load is never shown as an empty one', () => {
     expect(screen.queryByText('Não foi possível carregar')).toBeNull();
   });
 
-  it('records and a failed reload: the records under the notice with the last success, which a tap retries', async () => {
-    reply = parcels('2024-01-01T10:00:00');
-    show(<ListCorrespondences />);
-    await screen.findByText('01/01/2024 10:00:00');
-    const succeeded = correspondencesLoad.lastSuccessAt.peek()!;
+  it.each<[string, Reply, string]>([
+    ['an error status', { status: 503, json: {} }, 'Não foi possível atualizar'],
+    ['a page that is not JSON', { status: 200, body: '<html>erro</html>' }, 'Não foi possível atualizar'],
+    [
+      'a bad record',
+      { json: { correspondences: [parcel('p9', '2024-03-03'), { id: 7 }] } },
+      'Não foi possível atualizar',
+    ],
+    ['no answer', { hang: true }, 'Sem conexão'],
+  ])(
+    'records and a reload answered with %s: the records unchanged under "%s" with the last success, which a tap retries',
+    async (_case, failing, words) => {
+      settings.httpTimeoutMs = 400;
+      reply = parcels('2024-01-01T10:00:00');
+      show(<ListCorrespondences />);
+      await screen.findByText('01/01/2024 10:00:00');
+      const succeeded = correspondencesLoad.lastSuccessAt.peek()!;
 
-    reply = { status: 503, json: {} };
-    pull();
-    const notice = `Sem conexão · atualizado às ${clockText(succeeded)}`;
-    expect(await screen.findByRole('button', { name: notice })).toBeOnTheScreen();
-    expect(screen.getByText('01/01/2024 10:00:00')).toBeOnTheScreen();
-    expect(screen.queryByText('Não foi possível carregar')).toBeNull();
+      reply = failing;
+      pull();
+      const notice = `${words} · atualizado às ${clockText(succeeded)}`;
+      expect(await screen.findByRole('button', { name: notice })).toBeOnTheScreen();
+      expect(screen.getByText('01/01/2024 10:00:00')).toBeOnTheScreen();
+      expect(screen.queryByText('03/03/2024 00:00:00')).toBeNull();
+      expect(screen.queryByText('Não foi possível carregar')).toBeNull();
 
-    reply = parcels('2024-01-01T10:00:00', '2024-02-02T11:00:00');
-    fireEvent.press(screen.getByRole('button', { name: notice }));
-    expect(await screen.findByText('02/02/2024 11:00:00')).toBeOnTheScreen();
-    expect(screen.queryByText(/Sem conexão/)).toBeNull();
-  });
+      reply = parcels('2024-01-01T10:00:00', '2024-02-02T11:00:00');
+      fireEvent.press(screen.getByRole('button', { name: notice }));
+      expect(await screen.findByText('02/02/2024 11:00:00')).toBeOnTheScreen();
+      expect(screen.queryByText(new RegExp(words))).toBeNull();
+    },
+  );
 
-  it.each([
-    [new Date(2024, 0, 5, 9, 7).getTime(), 'Sem conexão · atualizado às 09:07'],
-    [new Date(2024, 0, 5, 23, 59).getTime(), 'Sem conexão · atualizado às 23:59'],
-    [null, 'Sem conexão'],
-  ])('the notice for a last success at %p reads "%s"', (at, text) => {
-    expect(staleNoticeText(at)).toBe(text);
+  it.each<[number | null, boolean, string]>([
+    [new Date(2024, 0, 5, 9, 7).getTime(), false, 'Sem conexão · atualizado às 09:07'],
+    [new Date(2024, 0, 5, 23, 59).getTime(), true, 'Não foi possível atualizar · atualizado às 23:59'],
+    [null, false, 'Sem conexão'],
+    [null, true, 'Não foi possível atualizar'],
+  ])('the notice for a last success at %p (answered: %p) reads "%s"', (at, answered, text) => {
+    expect(staleNoticeText(at, answered)).toBe(text);
   });
 });
 
@@ -233,7 +251,7 @@ describe('what a screen reader hears of a refresh', () => {
     expect(retry).toBeDisabled();
     // A second press meanwhile joins the refresh running, rather than asking again.
     fireEvent.press(retry);
-    await waitFor(() => expect(spoken(announced)).toEqual(['Sem conexão']));
+    await waitFor(() => expect(spoken(announced)).toEqual(['Não foi possível atualizar']));
     expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled();
     expect(server.requestsTo('/correspondences')).toHaveLength(2);
 
@@ -242,7 +260,9 @@ describe('what a screen reader hears of a refresh', () => {
     reply = parcels('2024-01-01T10:00:00');
     fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     await screen.findByText('01/01/2024 10:00:00');
-    await waitFor(() => expect(spoken(announced)).toEqual(['Sem conexão', 'Lista atualizada']));
+    await waitFor(() =>
+      expect(spoken(announced)).toEqual(['Não foi possível atualizar', 'Lista atualizada']),
+    );
     // The button pressed went with the failure: the reader's focus is moved, not left on nothing.
     await waitFor(() => expect(focused).toHaveBeenCalled());
   });
@@ -253,7 +273,7 @@ describe('what a screen reader hears of a refresh', () => {
     await screen.findByText('01/01/2024 10:00:00');
     reply = { status: 503, json: {} };
     pull();
-    const notice = `Sem conexão · atualizado às ${clockText(correspondencesLoad.lastSuccessAt.peek()!)}`;
+    const notice = `Não foi possível atualizar · atualizado às ${clockText(correspondencesLoad.lastSuccessAt.peek()!)}`;
     const button = await screen.findByRole('button', { name: notice });
     await waitFor(() => expect(refreshing()).toBe(false));
 

@@ -35,6 +35,10 @@ export interface ListRefresh {
   failed: boolean;
   /** When a load of the list last succeeded (ms since the epoch), null before the first. */
   lastSuccessAt: number | null;
+  /** The latest failure had an answer that could not be used (not a missing connection). */
+  answered: boolean;
+  /** No load of the list has ended yet (the site's first load runs): a wait, not an empty list. */
+  waiting: boolean;
   /**
    * The pull-to-refresh control for the list's scroll view. None on the web, where react-native-web
    * renders it as a plain view wrapped around the list with the list's own style (margins twice over)
@@ -57,7 +61,7 @@ export class FocusTarget {
   }
 }
 
-const noStatus = { failed: false, lastSuccessAt: null };
+const noStatus = { failed: false, lastSuccessAt: null, answered: false, waiting: false };
 
 /**
  * The one refresh piece every list sheet uses: `load` is the list's own load (its repository, hence the
@@ -106,8 +110,15 @@ export function useListRefresh(
     return run;
   }, [status]);
 
-  const { failed, lastSuccessAt } = useObserve(() =>
-    status ? { failed: status.failed.value, lastSuccessAt: status.lastSuccessAt.value } : noStatus,
+  const { failed, lastSuccessAt, answered, waiting } = useObserve(() =>
+    status
+      ? {
+          failed: status.failed.value,
+          lastSuccessAt: status.lastSuccessAt.value,
+          answered: status.answered.value,
+          waiting: status.waiting,
+        }
+      : noStatus,
   );
   const tint = useObserve(() => colorOf(primaryColor.value));
 
@@ -116,6 +127,8 @@ export function useListRefresh(
     refresh,
     failed,
     lastSuccessAt,
+    answered,
+    waiting,
     button,
     refreshControl:
       Platform.OS === 'web' ? undefined : (
@@ -137,14 +150,20 @@ export function clockText(at: number): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** The notice over records that could not be refreshed. */
-export function staleNoticeText(lastSuccessAt: number | null): string {
-  return lastSuccessAt === null ? 'Sem conexão' : `Sem conexão · atualizado às ${clockText(lastSuccessAt)}`;
+/**
+ * The notice over records that could not be refreshed, with the time of the records still shown: "Sem
+ * conexão" when nothing answered, "Não foi possível atualizar" when the answer could not be used.
+ */
+export function staleNoticeText(lastSuccessAt: number | null, answered = false): string {
+  const what = answered ? 'Não foi possível atualizar' : 'Sem conexão';
+  return lastSuccessAt === null ? what : `${what} · atualizado às ${clockText(lastSuccessAt)}`;
 }
 
 /** The sentence a refresh asked by the resident ends with: the list updated, or the notice's words. */
 export function refreshOutcome(status: LoadStatus | undefined): string {
-  if (status?.failed.peek() === true) return staleNoticeText(status.lastSuccessAt.peek());
+  if (status?.failed.peek() === true) {
+    return staleNoticeText(status.lastSuccessAt.peek(), status.answered.peek());
+  }
   return 'Lista atualizada';
 }
 
@@ -190,7 +209,7 @@ export function StaleNotice({ refresh }: { refresh: ListRefresh }): ReactNode {
 
 function NoticeButton({ refresh }: { refresh: ListRefresh }): ReactNode {
   const refreshFrom = useRefreshFrom(refresh);
-  const text = staleNoticeText(refresh.lastSuccessAt);
+  const text = staleNoticeText(refresh.lastSuccessAt, refresh.answered);
   return (
     <Pressable
       accessibilityRole="button"

@@ -5,13 +5,13 @@ import type { MyAccountModel, Units } from '../models/myaccount_model';
 import { MyAccounntRepository } from '../repositories/myAccount_repository';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { useObserve } from '../store/store_core';
-import { announce } from '../utils/a11y';
 import { selectedMediaUrl } from '../utils/backend_urls';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { openDialog, useSheetClose } from '../utils/sheet';
 import { ConfirmDialog } from './confirm_dialog';
+import { useFormFailure } from './form/failure_text';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { Skeleton } from './skeleton';
 import { Status } from './status';
@@ -97,9 +97,11 @@ function DeleteDialog({ deletion }: { deletion: Deletion }): ReactNode {
   const context = useScreenContext();
   const close = useSheetClose();
   const [busy, setBusy] = useState(false);
+  const failure = useFormFailure();
   const confirm = (): void => {
     // A second press can land before the disabled state is drawn.
     if (deletion.isRunning) return;
+    failure.clear();
     const id = myAccountStore.peek()[0]?.id ?? '';
     // Without a loaded record there is no account to name, so nothing is sent.
     if (id === '') {
@@ -113,12 +115,18 @@ function DeleteDialog({ deletion }: { deletion: Deletion }): ReactNode {
       deletion.end();
       if (!context.mounted) return;
       setBusy(false);
-      // The dialog simply stays: the reader is told, and focus is still on "Sim".
-      announce('Não foi possível excluir a conta. Tente novamente.');
+      // The dialog stays, the sentence said and shown over its buttons; focus is still on "Sim".
+      failure.show('Não foi possível excluir a conta. Tente novamente.');
     });
   };
   return (
-    <ConfirmDialog question="Deseja realmente excluir sua conta?" onYes={confirm} onNo={close} busy={busy} />
+    <ConfirmDialog
+      question="Deseja realmente excluir sua conta?"
+      onYes={confirm}
+      onNo={close}
+      busy={busy}
+      failure={failure}
+    />
   );
 }
 

@@ -296,10 +296,35 @@ export function useRecordListProps<T extends { id?: string }>(records: readonly 
 }
 
 /**
+ * Rows of grey placeholders where a record list will be, while its first load runs: one status,
+ * "Carregando", for screen readers.
+ */
+export function RecordListLoading(): ReactNode {
+  return (
+    <View
+      style={styles.loading}
+      accessible
+      accessibilityLabel="Carregando"
+      testID="list-loading"
+      // A status in the browser, where a name on a plain box is not read.
+      {...webOnly({ role: 'status' })}
+    >
+      {[0, 1, 2, 3, 4].map((row) => (
+        <View key={row} style={styles.loadingRow}>
+          <SkeletonBox width="60%" height={18} />
+          <SkeletonBox width={72} height={18} radius={9} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
  * A record list drawn over its title: the title sits at the top of the lower layer and the rows, starting
  * 40 down, scroll over it. With no records the empty text is centred in the whole space. With `refresh`
- * the list pulls to refresh (the web has the "Atualizar" button), a failed load with no records says so
- * instead of the empty text, and records that could not be refreshed sit under the notice that says so.
+ * the list pulls to refresh (the web has the "Atualizar" button), shows placeholders instead of the empty
+ * text until its first load has ended, says so when a load failed with no records, and records that
+ * could not be refreshed sit under the notice that says so.
  */
 export function RecordListLayers<T extends { id?: string }>({
   title,
@@ -321,7 +346,11 @@ export function RecordListLayers<T extends { id?: string }>({
         {title}
       </Text>
       <View style={StyleSheet.absoluteFill}>
-        {records.length === 0 ? (
+        {records.length === 0 && refresh?.waiting ? (
+          <View style={styles.listLoadingBox}>
+            <RecordListLoading />
+          </View>
+        ) : records.length === 0 ? (
           <ScrollView contentContainerStyle={styles.listEmpty} refreshControl={refresh?.refreshControl}>
             {refresh?.failed ? <LoadFailed refresh={refresh} /> : <Text>{emptyText}</Text>}
           </ScrollView>
@@ -355,6 +384,14 @@ const styles = StyleSheet.create({
   listTitle: { fontSize: 20, textAlign: 'center', marginVertical: 10 },
   listEmpty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   listPadding: { paddingTop: LIST_TOP_PADDING, paddingBottom: 10 },
+  listLoadingBox: { paddingTop: LIST_TOP_PADDING + 10 },
+  loading: { gap: 16 + 8, paddingHorizontal: 16 },
+  loadingRow: {
+    height: RECORD_ROW_HEIGHT - 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   gridBox: { alignSelf: 'stretch' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SIDE_PADDING },
   cell: { overflow: 'hidden', backgroundColor: 'transparent' },

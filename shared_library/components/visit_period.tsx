@@ -88,9 +88,9 @@ export interface VisitPeriod extends VisitPeriodState {
   toggle(day: number): void;
 }
 
-/** The period and weekday part of the expected-visit form's state. */
-export function useVisitPeriod(): VisitPeriod {
-  const [state, setState] = useState(initialPeriod);
+/** The period and weekday part of the expected-visit form's state; `initial` is a kept draft's. */
+export function useVisitPeriod(initial?: VisitPeriodState): VisitPeriod {
+  const [state, setState] = useState(() => initial ?? initialPeriod());
   const rebuild = useCallback((profile: Profiles | undefined) => {
     setState((s) => ({ ...s, days: [], ...handleState(profile, s.start, s.end) }));
   }, []);

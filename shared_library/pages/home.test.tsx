@@ -15,13 +15,14 @@ import { Home } from './home';
 let server: LocalServer;
 let config: unknown;
 let configStatus: number;
+let configDelayMs: number;
 
 beforeAll(async () => {
   server = await startLocalServer((request) =>
     request.path.endsWith('/app/config')
       ? configStatus === 200
-        ? { json: { config } }
-        : { status: configStatus }
+        ? { json: { config }, delayMs: configDelayMs }
+        : { status: configStatus, delayMs: configDelayMs }
       : { status: 404 },
   );
 });
@@ -37,6 +38,7 @@ beforeEach(() => {
   openSheet.mockClear();
   config = {};
   configStatus = 200;
+  configDelayMs = 0;
 });
 
 const ALL_ON = {
@@ -81,6 +83,27 @@ describe('Home', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(server.requests).toHaveLength(0);
   });
+
+  it.each<[string, number, string[]]>([
+    ['the tiles', 200, TILE_LABELS],
+    ['the failure', 503, []],
+  ])(
+    "shows the tiles' placeholder while a site's first configuration loads, then %s",
+    async (_case, status, tiles) => {
+      config = { modules: ALL_ON };
+      configStatus = status;
+      configDelayMs = 300;
+      selectClient();
+      render(<Home />);
+      // One status for the whole placeholder, never a blank page under the header.
+      expect(await screen.findByLabelText('Carregando')).toBeOnTheScreen();
+      expect(screen.getAllByLabelText('Carregando')).toHaveLength(1);
+      await waitFor(() => expect(loadingHome.peek()).toBe(false));
+      expect(screen.queryByLabelText('Carregando')).toBeNull();
+      expect(shownTiles()).toEqual(tiles);
+      expect(screen.queryByText('Não foi possível carregar') !== null).toBe(status !== 200);
+    },
+  );
 
   it('loads the configuration once when it opens, not again on redraws or a later selection', async () => {
     await openWith(ALL_ON);
@@ -212,14 +235,16 @@ describe('Home', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
       await waitFor(() => expect(shownTiles()).toEqual(TILE_LABELS));
       expect(failure()).toBeNull();
-      expect(screen.queryByText(/Sem conexão/)).toBeNull();
+      expect(screen.queryByText(/Sem conexão|Não foi possível atualizar/)).toBeNull();
     });
 
     it('keeps the tiles under the notice when only a reload failed', async () => {
       await openWith(ALL_ON);
       configStatus = 503;
       act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-      expect(await screen.findByText(/^Sem conexão · atualizado às \d\d:\d\d$/)).toBeOnTheScreen();
+      expect(
+        await screen.findByText(/^Não foi possível atualizar · atualizado às \d\d:\d\d$/),
+      ).toBeOnTheScreen();
       expect(shownTiles()).toEqual(TILE_LABELS);
       expect(failure()).toBeNull();
     });
@@ -227,7 +252,7 @@ describe('Home', () => {
     it('says nothing of a failure for a site that switches no module on', async () => {
       await openWith(undefined);
       expect(failure()).toBeNull();
-      expect(screen.queryByText(/Sem conexão/)).toBeNull();
+      expect(screen.queryByText(/Sem conexão|Não foi possível atualizar/)).toBeNull();
     });
   });
 

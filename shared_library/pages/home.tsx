@@ -10,7 +10,7 @@ import { ListMessagesBoard } from '../components/list_messageBoard';
 import { ListOccurrences } from '../components/list_occurrences';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from '../components/list_refresh';
 import { SheetLoading } from '../components/sheet_loading';
-import { Skeleton } from '../components/skeleton';
+import { Skeleton, SkeletonBox } from '../components/skeleton';
 import { ViewDoor } from '../components/view_door';
 import type { Modules } from '../models/config_model';
 import type { DoorsModel } from '../models/doors_model';
@@ -25,6 +25,7 @@ import { correspondencesStore } from '../store/correspondences_store';
 import { doorsStore } from '../store/doors_store';
 import { loadingHome } from '../store/global_store';
 import { useObserve } from '../store/store_core';
+import { webOnly } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
 import { useForegroundReload } from '../utils/foreground_reload';
 import { HttpClient } from '../utils/http_client';
@@ -83,6 +84,8 @@ export const TILES: readonly Tile[] = [
 ];
 
 const black54 = colorOf(palette.black54);
+// About a tile with a one-line label: the icon, the label and the padding.
+const TILE_HEIGHT = 100;
 const grey = colorOf(palette.grey);
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -158,6 +161,26 @@ function DoorCarousel({ doors }: { doors: readonly DoorsModel[] }): ReactNode {
       renderItem={(door) => <DoorItem door={door} />}
       accessibilityLabel="Portas"
     />
+  );
+}
+
+/**
+ * Where the tiles will be while a site's first configuration loads (none is there to draw them from yet):
+ * tile-shaped placeholders, one status "Carregando" for screen readers.
+ */
+function TilesLoading(): ReactNode {
+  return (
+    <View
+      style={styles.tiles}
+      accessible
+      accessibilityLabel="Carregando"
+      testID="home-loading"
+      {...webOnly({ role: 'status' })}
+    >
+      {[0, 1, 2, 3].map((tile) => (
+        <SkeletonBox key={tile} width={150} height={TILE_HEIGHT} radius={20} />
+      ))}
+    </View>
   );
 }
 
@@ -244,6 +267,7 @@ export function Home(): ReactNode {
           ) : (
             <StaleNotice refresh={refresh} />
           )}
+          {view.loading && view.unloaded ? <TilesLoading /> : null}
           <View style={styles.tiles}>
             {view.tiles.map((tile) => (
               <Skeleton key={tile.flag} loading={view.loading}>

@@ -288,18 +288,30 @@ describe('Login: signing in with the form', () => {
     expect(JSON.stringify(logs.map((log) => log.mock.calls))).not.toContain(PASSWORD);
   });
 
-  it.each([
-    ['the eye', () => fireEvent.press(screen.getByLabelText('Mostrar senha')), '', false],
-    ['typing', () => fireEvent.changeText(screen.getByLabelText('Senha'), 'nova'), 'nova', true],
-  ])('%s drops a remembered password instead of showing it', async (_case, act_, sent, hidden) => {
+  it('typing drops a remembered password instead of editing it', async () => {
     await store({ email: 'ana@lumo.dev', password: PASSWORD });
     openLogin();
     await waitFor(() => expect(screen.getByLabelText('Senha').props.placeholder).toBe(REMEMBERED_MARK));
-    act_();
-    expect(passwordField()).toEqual({ value: sent, mark: '', hidden });
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'nova');
+    expect(passwordField()).toEqual({ value: 'nova', mark: '', hidden: true });
     expect(JSON.stringify(screen.toJSON())).not.toContain(PASSWORD);
     fireEvent.press(screen.getByLabelText('Entrar'));
-    await waitFor(() => expect(authBodies()).toEqual([{ email: 'ana@lumo.dev', password: sent }]));
+    await waitFor(() => expect(authBodies()).toEqual([{ email: 'ana@lumo.dev', password: 'nova' }]));
+  });
+
+  it('the eye on the untouched field keeps the remembered password, unseen, and it still signs in', async () => {
+    await store({ email: 'ana@lumo.dev', password: PASSWORD });
+    openLogin();
+    await waitFor(() => expect(screen.getByLabelText('Senha').props.placeholder).toBe(REMEMBERED_MARK));
+    fireEvent.press(screen.getByLabelText('Mostrar senha'));
+    // The field now shows what is typed, which is nothing: the mark stays, the password is never in it.
+    expect(passwordField()).toEqual({ value: '', mark: REMEMBERED_MARK, hidden: false });
+    fireEvent.press(screen.getByLabelText('Ocultar senha'));
+    expect(passwordField()).toEqual({ value: '', mark: REMEMBERED_MARK, hidden: true });
+    expect(JSON.stringify(screen.toJSON())).not.toContain(PASSWORD);
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
+    expect(authBodies()).toEqual([{ email: 'ana@lumo.dev', password: PASSWORD }]);
   });
 
   it('the fields say what they hold, and the keyboard action key in the password field signs in', async () => {

@@ -247,8 +247,8 @@ export function Login(): ReactNode {
       accessibilityRole="button"
       accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
       onPress={() => {
-        // A remembered password is never shown: the eye empties the field instead, for the resident to type.
-        if (rememberedPassword.current !== '') putRemembered('');
+        // It shows or hides what was typed only: a remembered password is never in the field, so on the
+        // untouched field it stays remembered (and unseen) and still signs in.
         setPasswordHidden((hidden) => !hidden);
       }}
       hitSlop={8}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObserve, ValueStore } from '../store/store_core';
 import { announce, rowName, webDocument, webOnly, type WebKeyEvent } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
+import { CHOOSER_BAND_HEIGHT, TITLE_ROW_HEIGHT } from '../utils/header_metrics';
 import { OVER_SHEETS_ID } from '../utils/sheet';
 import type { LocalNotification, LocalNotifications } from './local_notifications.types';
 
@@ -13,12 +14,14 @@ import type { LocalNotification, LocalNotifications } from './local_notification
 // It stands over every sheet and stays in reach of the keyboard from inside one, is read out when it
 // comes, stays at least 20 s (the time runs again after the pointer or focus leaves it, and "Manter"
 // keeps it until it is dismissed), and moves to the foot of the page when it would hide the control
-// that has focus.
+// that has focus. It stands below the signed-in header, never over the bell or "Sair".
 
 /** How long a banner stays when nobody touches it. */
 export const BANNER_MS = 20_000;
 /** Space between the banner and the edge of the page. */
 const EDGE = 8;
+/** Where the banner's place at the top begins: under the header (the browser has no safe-area inset). */
+const TOP = TITLE_ROW_HEIGHT + CHOOSER_BAND_HEIGHT;
 
 const shown = new ValueStore<LocalNotification | null>(null);
 /** "Manter" was pressed: the banner stays until it is dismissed or replaced. */
@@ -81,7 +84,7 @@ function placementFor(doc: Document, height: number): Placement {
   const rect = active.getBoundingClientRect();
   const viewport = doc.documentElement.clientHeight;
   const under = (top: number): boolean => rect.top < top + height && rect.bottom > top;
-  if (!under(EDGE)) return 'top';
+  if (!under(TOP + EDGE)) return 'top';
   return under(viewport - EDGE - height) ? 'top' : 'bottom';
 }
 
@@ -221,7 +224,7 @@ export function LocalNotificationHost(): ReactNode {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
-  top: { top: 0 },
+  top: { top: TOP },
   bottom: { bottom: 0 },
   banner: {
     marginVertical: EDGE,

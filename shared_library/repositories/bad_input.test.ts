@@ -255,9 +255,11 @@ interface Case {
 function casesFor(endpoint: Endpoint): Case[] {
   const good = goodRecord(endpoint.schema);
   const answer = (value: Json): Reply => ({ json: { [endpoint.key]: value } });
-  // A list holds the bad record between two good ones: the first stays. A single record leaves nothing.
+  // A list holds the bad record between two good ones. A list takes a whole answer or nothing: any
+  // answer that is not all good leaves what the store held. The configuration is not a list: an
+  // answer that cannot be read leaves none.
   const withBad = (bad: Json): Reply => answer(endpoint.single ? bad : [good, bad, good]);
-  const afterBad: Outcome = endpoint.single ? 0 : 1;
+  const afterBad: Outcome = endpoint.resource === 'config' ? 0 : 'unchanged';
   const cases: [string, Reply, Outcome][] = [
     ['a good answer (control)', answer(endpoint.single ? good : [good, good]), endpoint.single ? 1 : 2],
     ...badRecords(endpoint.schema).map(([path, bad]): [string, Reply, Outcome] => [
@@ -265,15 +267,15 @@ function casesFor(endpoint: Endpoint): Case[] {
       withBad(bad),
       afterBad,
     ]),
-    ['a null list', answer(null), 0],
-    ['a missing list key', { json: { other: [good] } }, 0],
+    ['a null list', answer(null), afterBad],
+    ['a missing list key', { json: { other: [good] } }, afterBad],
     ['an element that is a text', withBad('x'), afterBad],
     ['an element that is null', withBad(null), afterBad],
     ['an element that is a list', withBad([good]), afterBad],
-    ['a number instead of the list', answer(3), 0],
+    ['a number instead of the list', answer(3), afterBad],
     ...(endpoint.single
       ? []
-      : ([['an object instead of the list', answer(good), 0]] as [string, Reply, Outcome][])),
+      : ([['an object instead of the list', answer(good), afterBad]] as [string, Reply, Outcome][])),
     ['a body that is not JSON', { body: '<html>erro</html>' }, 'unchanged'],
     ['an empty body', { body: '' }, 'unchanged'],
     ['a JSON array body', { json: [good] }, 'unchanged'],

@@ -70,15 +70,16 @@ describe('DoorsRepository.get', () => {
     expect(portaria.rtsp?.[0]).toMatchObject(camera);
   });
 
-  it('keeps the doors before a door whose "lat" is a number', async () => {
+  it('takes none of an answer with a door whose "lat" is a number: the doors shown stay', async () => {
     selectClient(server.url);
+    doorsStore.setAll([new DoorsModel({ id: 'd0' })]);
     handler = () => ({
       json: { doors: [{ id: 'd1' }, { id: 'd2', lat: '-23.5' }, { id: 'd3', lat: -23.5 }, { id: 'd4' }] },
     });
 
     await repository().get();
 
-    expect(doorsStore.peek().map((door) => door.id)).toEqual(['d1', 'd2']);
+    expect(doorsStore.peek().map((door) => door.id)).toEqual(['d0']);
     expect(loadingDoors.peek()).toBe(false);
   });
 

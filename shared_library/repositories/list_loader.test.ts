@@ -51,20 +51,21 @@ describe('load status', () => {
     expect(correspondencesLoad.lastSuccessAt.peek()!).toBeGreaterThanOrEqual(first!);
   });
 
-  it.each<[string, Reply, number]>([
-    ['an error status', { status: 500, json: {} }, 1],
-    ['a body that is not JSON', { body: 'oops' }, 1],
-    ['an answer without the list', { json: {} }, 0],
+  // Whatever went wrong, the store keeps the list it held; the status says whether anything answered.
+  it.each<[string, Reply, boolean]>([
+    ['an error status', { status: 500, json: {} }, true],
+    ['a body that is not JSON', { body: 'oops' }, true],
+    ['an answer without the list', { json: {} }, true],
     [
       'a record of the wrong shape after a good one',
       { json: { correspondences: [parcel('b'), { id: 7 }] } },
-      1,
+      true,
     ],
-    ['no answer within the time-out', { hang: true }, 1],
-    ['a body that stalls', { stallAfter: '{"correspondences": [' }, 1],
+    ['no answer within the time-out', { hang: true }, false],
+    ['a body that stalls', { stallAfter: '{"correspondences": [' }, false],
   ])(
     'notes %s as a failure, keeping the last success time and what the store holds',
-    async (_case, bad, kept) => {
+    async (_case, bad, answered) => {
       reply = { json: { correspondences: [parcel('a')] } };
       await load();
       const succeeded = correspondencesLoad.lastSuccessAt.peek();
@@ -73,20 +74,23 @@ describe('load status', () => {
       await load();
       expect(correspondencesLoad.failed.peek()).toBe(true);
       expect(correspondencesLoad.lastSuccessAt.peek()).toBe(succeeded);
-      expect(correspondencesStore.peek()).toHaveLength(kept);
+      expect(correspondencesLoad.answered.peek()).toBe(answered);
+      expect(correspondencesStore.peek().map((record) => record.id)).toEqual(['a']);
 
       reply = { json: { correspondences: [parcel('c')] } };
       await load();
       expect(correspondencesLoad.failed.peek()).toBe(false);
+      expect(correspondencesLoad.answered.peek()).toBe(false);
     },
   );
 
-  it('counts nothing listening as a failure, and notes nothing when no request could be made', async () => {
+  it('counts nothing listening as a failure without an answer, and notes nothing when no request could be made', async () => {
     const closed = await startLocalServer(() => ({ json: {} }));
     await closed.close();
     selectClient(closed.url);
     await load();
     expect(correspondencesLoad.failed.peek()).toBe(true);
+    expect(correspondencesLoad.answered.peek()).toBe(false);
 
     correspondencesLoad.reset();
     selectClient(server.url, { token: '' });

@@ -3,12 +3,13 @@ import { holdBusy, type ListStore, type ValueStore } from '../store/store_core';
 import { clientSelected, siteGeneration } from '../store/client_store';
 import { asObject, JsonFormatError, type JsonObject } from '../models/json_readers';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
-import type { HttpClient } from '../utils/http_client';
+import { HttpError, type HttpClient } from '../utils/http_client';
 
 /**
- * The fill pattern every list load uses: take the list under `key`, clear the store, then append and
- * publish record by record. It all happens in one synchronous step, so overlapping loads never
- * interleave and the last answer wins. A bad record throws with the records before it kept.
+ * The fill pattern every list load uses: read the whole list under `key` first, then clear the store and
+ * append and publish record by record, in one synchronous step, so overlapping loads never interleave
+ * and the last answer wins. A list takes a whole answer or nothing: a bad record (or no list under
+ * `key`) throws before the store is touched, so what it showed stays.
  * `afterEach` runs after each record is published (the token check acts per client).
  */
 export function fillList<T>(
@@ -16,18 +17,9 @@ export function fillList<T>(
   answer: JsonObject,
   key: string,
   fromJson: (json: JsonObject) => T,
-  afterEach?: (record: T, json: JsonObject) => void,
+  afterEach?: (record: T) => void,
 ): void {
-  const values = answer[key];
-  store.clear();
-  if (!Array.isArray(values)) throw new JsonFormatError(key, 'an array');
-  for (const value of values) {
-    const json = asObject(value, key);
-    const record = fromJson(json);
-    store.appendInPlace(record);
-    store.forceWrite();
-    afterEach?.(record, json);
-  }
+  fillRecords(store, readList(answer, key, fromJson), afterEach);
 }
 
 /**
@@ -61,9 +53,10 @@ export function fillOne<T>(
   key: string,
   fromJson: (json: JsonObject) => T,
 ): void {
-  const value = answer[key];
+  // Read before the store is cleared: a bad record leaves the one shown.
+  const record = fromJson(asObject(answer[key], key));
   store.clear();
-  store.appendInPlace(fromJson(asObject(value, key)));
+  store.appendInPlace(record);
   store.forceWrite();
 }
 
@@ -108,12 +101,18 @@ export async function loadClientResource(
     if (siteGeneration() !== asked) return;
     apply(answer);
     load.status?.succeeded();
-  } catch {
-    // Loads fail silently; the screens show what the store holds, and the status says it is not fresh.
-    if (siteGeneration() === asked) load.status?.fail();
+  } catch (error) {
+    // Loads fail silently; the screens show what the store holds, and the status says it is not fresh,
+    // and whether the server answered at all.
+    if (siteGeneration() === asked) load.status?.fail(hadAnswer(error));
   } finally {
     release?.();
   }
+}
+
+/** Whether a failed load got an answer: an `HttpError` without a status is one that never came. */
+function hadAnswer(error: unknown): boolean {
+  return !(error instanceof HttpError) || error.status !== undefined;
 }
 
 /** Loads one list of the selected client into its store, with the fill pattern above. Never throws. */

@@ -58,9 +58,9 @@ describe('MyAccounntRepository.get', () => {
   });
 
   it.each<[string, Reply, MyAccountModel[]]>([
-    ['no "myAccount" object', { json: {} }, []],
-    ['"myAccount" that is a list', { json: { myAccount: [account] } }, []],
-    ['a field of the wrong type', { json: { myAccount: { ...account, appAccess: 'sim' } } }, []],
+    ['no "myAccount" object', { json: {} }, [earlier]],
+    ['"myAccount" that is a list', { json: { myAccount: [account] } }, [earlier]],
+    ['a field of the wrong type', { json: { myAccount: { ...account, appAccess: 'sim' } } }, [earlier]],
     ['an error status', { status: 500, json: { myAccount: account } }, [earlier]],
     ['no answer', { hang: true }, [earlier]],
   ])('on %s the store holds what came before the failure', async (_case, answer, expected) => {

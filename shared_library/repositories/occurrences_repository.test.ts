@@ -117,14 +117,15 @@ describe('OccurrencesRepository', () => {
     expect(reloads()).toEqual([]);
   });
 
-  it("waits for the upload time-out rather than the client's own", async () => {
+  it("gives up at the client's own limit, not the longer one of the face check", async () => {
     selectClient(server.url);
     submitReply = { json: {}, delayMs: 1_500 };
-    // The server answers after the client's own limit, well within the upload's.
+    // The server answers after the client's own limit.
     settings.uploadTimeoutMs = 10_000;
-    const quick = new OccurrencesRepository(new HttpClient({ timeoutMs: 1_000 }));
-    expect(await quick.submit(['aGVsbG8='], 'c', 'g', 's')).toBe(true);
-    await reloaded();
+    const quick = new OccurrencesRepository(new HttpClient({ timeoutMs: 500 }));
+    expect(await quick.submit(['aGVsbG8='], 'c', 'g', 's')).toBe(false);
+    await settle();
+    expect(reloads()).toEqual([]);
   });
 
   it('gives false without a request when no client is selected or it has no token', async () => {

@@ -1,5 +1,4 @@
 import { OccurrencesModel } from '../models/occurrences.model';
-import { settings } from '../settings';
 import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
@@ -37,7 +36,9 @@ export class OccurrencesRepository {
       const answer = await this.http.postJson(
         clientUrl(client, 'occurrences'),
         { occurrenceGroupId: groupId, subject, content, base64Imgs: images },
-        { timeoutMs: settings.uploadTimeoutMs, onUploadProgress },
+        // The client's own limit, counted from the latest progress when photos report it: a send that
+        // has moved nothing for that long gives up, one still moving bytes over a slow link goes on.
+        { onUploadProgress },
       );
       if (answer.error === true) return false;
       void this.get();

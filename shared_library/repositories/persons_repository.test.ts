@@ -151,7 +151,7 @@ describe('CPF and face checks', () => {
 });
 
 describe('photo uploads', () => {
-  it("wait for the upload time-out rather than the client's own", async () => {
+  it("the face check waits for the upload time-out; the visit gives up at the client's own", async () => {
     selectClient(server.url);
     // The server answers after the client's own limit, well within the upload's.
     settings.uploadTimeoutMs = 10_000;
@@ -159,8 +159,7 @@ describe('photo uploads', () => {
     postReply = { json: { error: true }, delayMs: 1_500 };
     expect(await quick.checkFace('AAAA')).toBe(true);
     postReply = { json: {}, delayMs: 1_500 };
-    expect(await quick.submit(visit)).toBe(true);
-    await reloaded();
+    expect(await quick.submit(visit)).toBe(false);
   });
 });
 

@@ -66,7 +66,9 @@ export class PersonsRepository {
           phone: visit.phone,
           cell: visit.cell,
         },
-        { timeoutMs: settings.uploadTimeoutMs, onUploadProgress },
+        // The client's own limit, counted from the latest progress when photos report it: a send that
+        // has moved nothing for that long gives up, one still moving bytes over a slow link goes on.
+        { onUploadProgress },
       );
       if (answer.error === true) return false;
       void this.get();

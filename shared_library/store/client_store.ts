@@ -13,6 +13,7 @@ import { RtspRepository } from '../repositories/rtsp_repository';
 import { HttpClient } from '../utils/http_client';
 import { correspondencesStore } from './correspondences_store';
 import { doorsStore } from './doors_store';
+import { clearFormDrafts } from './form_activity';
 import { loadingDoors, signedIn } from './global_store';
 import { LoadStatus, resetLoadStatuses } from './load_status';
 import { messagesBoardStore } from './messagesBoard_store';
@@ -72,6 +73,8 @@ export function clearSiteStores(): void {
   }
   // The new site's lists have not been asked yet: neither a failure nor a time of the old one holds.
   resetLoadStatuses();
+  // A form left unsent was typed for the old site or resident.
+  clearFormDrafts();
 }
 
 const loadDoors = (http: HttpClient): Promise<void> => new DoorsRepository(http).get();

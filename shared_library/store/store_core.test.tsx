@@ -64,16 +64,21 @@ describe('list store', () => {
     expect(screen.queryByText('old')).toBeNull();
   });
 
-  it('keeps the records before a bad one, and empties when the key is not a list', () => {
+  it('takes a whole answer or nothing: a bad record or no list leaves the store as it was', () => {
     const store = new ListStore<string>();
+    store.setAll(['old']);
+    const counts: number[] = [];
+    store.subscribe(() => counts.push(store.peek().length));
     const read = (json: Record<string, unknown>) => {
       if (typeof json.n !== 'string') throw new Error('bad');
       return json.n;
     };
     expect(() => fillList(store, { items: [{ n: 'a' }, { n: 1 }, { n: 'c' }] }, 'items', read)).toThrow();
-    expect(store.peek()).toEqual(['a']);
+    expect(store.peek()).toEqual(['old']);
     expect(() => fillList(store, {}, 'items', read)).toThrow();
-    expect(store.peek()).toEqual([]);
+    expect(store.peek()).toEqual(['old']);
+    // Nothing was published meanwhile: a screen never saw a part of the answer.
+    expect(counts).toEqual([]);
   });
 
   it('costs one render for a burst of notifications in one step', () => {
