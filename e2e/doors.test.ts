@@ -4,11 +4,14 @@ import {
   byLabel,
   byText,
   devState,
+  eventually,
+  expectSoon,
   newPhonePage,
   screenshot,
   setFault,
   signIn,
   appPerFile,
+  waitForAbsence,
   type PhoneOptions,
 } from './harness';
 
@@ -25,14 +28,6 @@ const toastTexts = ['Acesso liberado', 'Erro ao liberar acesso', 'Fora do raio d
 const openings = async () => (await devState<Recorded>(app)).doorOpenings;
 const openRequests = async () =>
   (await devState<Recorded>(app)).requests.filter((request) => request.path.endsWith('/open'));
-
-async function waitFor(condition: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not reached in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** Signs in as the one-site resident and opens the door list from the home tile. */
 async function openDoorList(options: PhoneOptions = {}) {
@@ -56,25 +51,54 @@ async function openPanel(page: Page, door: string): Promise<void> {
 
 /** Waits long enough for a wrongly started attempt to reach the service and show its toast. */
 async function expectNoToast(page: Page): Promise<void> {
-  await page.waitForTimeout(1500);
+  await waitForAbsence(page);
   for (const text of toastTexts) expect(await byText(page, text).count()).toBe(0);
+}
+
+/**
+ * Waits until the first element matching `selector` (and holding `text`) has stood still for a few frames
+ * in a row: same place, and its box (the element's parent, which the toast and the sheet animate) at
+ * the same transform and opacity. `key` keeps the samples of one wait apart from another's.
+ */
+async function comesToRest(page: Page, key: string, selector: string, text = ''): Promise<void> {
+  await page.waitForFunction(
+    // No destructuring in the page's function: the test transform would call helpers the page lacks.
+    (wanted) => {
+      const held = window as unknown as Record<string, { sample: string; same: number } | undefined>;
+      const element = Array.from(document.querySelectorAll(wanted.selector)).find((node) =>
+        node.textContent?.includes(wanted.text),
+      );
+      if (!element) return false;
+      const style = getComputedStyle(element.parentElement ?? element);
+      const box = element.getBoundingClientRect();
+      const sample = `${style.transform} ${style.opacity} ${box.top} ${box.left}`;
+      const last = held[wanted.key];
+      const same = last !== undefined && last.sample === sample ? last.same + 1 : 0;
+      held[wanted.key] = { sample, same };
+      return same >= 4;
+    },
+    { key, selector, text },
+    { polling: 'raf' },
+  );
 }
 
 test('a door without coordinates opens at once and the service records one opening', async () => {
   const { page, errors } = await openDoorList();
   const list = doorList(page);
-  expect(await list.getByText('Acessos', { exact: true }).isVisible()).toBe(true);
-  expect(await list.locator('[aria-label="Portaria Principal"]').isVisible()).toBe(true);
-  expect(await list.locator('[aria-label="Garagem"]').isVisible()).toBe(true);
+  await list.getByText('Acessos', { exact: true }).waitFor();
+  await list.locator('[aria-label="Portaria Principal"]').waitFor();
+  await list.locator('[aria-label="Garagem"]').waitFor();
   await screenshot(page, 'door-list');
 
   await openPanel(page, 'Portão Social');
   await byLabel(page, 'Abrir porta').click();
   await byText(page, 'Acesso liberado').waitFor();
 
-  expect(await openings()).toEqual([
-    expect.objectContaining({ site: 'site-a', doorId: 'd1', resident: bruno.email }),
-  ]);
+  await expectSoon(async () =>
+    expect(await openings()).toEqual([
+      expect.objectContaining({ site: 'site-a', doorId: 'd1', resident: bruno.email }),
+    ]),
+  );
   expect(errors).toEqual([]);
 });
 
@@ -82,10 +106,10 @@ test('the panel of a door shows its name, the key and its cameras', async () => 
   const { page, errors } = await openDoorList();
   await openPanel(page, 'Garagem');
   const sheet = page.locator('[aria-modal="true"][aria-label="Garagem"]');
-  await sheet.waitFor();
-  expect(await sheet.getByText('Garagem', { exact: true }).isVisible()).toBe(true);
-  expect(await sheet.locator('[aria-label="Câmera ao vivo indisponível no navegador"]').count()).toBe(2);
-  await page.waitForTimeout(400);
+  await sheet.getByText('Garagem', { exact: true }).waitFor();
+  await expectSoon(async () =>
+    expect(await sheet.locator('[aria-label="Câmera ao vivo indisponível no navegador"]').count()).toBe(2),
+  );
   await screenshot(page, 'door-panel');
   expect(errors).toEqual([]);
 });
@@ -99,12 +123,13 @@ test('150 m from a door of radius 100 it refuses without a request; within the r
 
   await byLabel(page, 'Abrir porta').click();
   await byText(page, 'Fora do raio de acesso').waitFor();
+  await waitForAbsence(page);
   expect(await openRequests()).toEqual([]);
 
   await context.setGeolocation(mainGateLocation.inside);
   await byLabel(page, 'Abrir porta').click();
   await byText(page, 'Acesso liberado').waitFor();
-  expect((await openings()).map((opening) => opening.doorId)).toEqual(['d2']);
+  await eventually(async () => (await openings()).map((opening) => opening.doorId), ['d2']);
 });
 
 test('an opening answered with 204 shows the error toast', async () => {
@@ -115,6 +140,7 @@ test('an opening answered with 204 shows the error toast', async () => {
   await byLabel(page, 'Abrir porta').click();
 
   await byText(page, 'Erro ao liberar acesso').waitFor();
+  await waitForAbsence(page);
   expect(await openings()).toEqual([]);
 });
 
@@ -138,7 +164,7 @@ test('two quick presses send two opening requests', async () => {
   await key.click();
   await key.click();
 
-  await waitFor(async () => (await openings()).length === 2);
+  await eventually(async () => (await openings()).length, 2);
   expect((await openRequests()).length).toBe(2);
   await byText(page, 'Acesso liberado').waitFor();
 });
@@ -148,13 +174,15 @@ test('a site without doors shows "Nenhuma porta encontrada"', async () => {
   await signIn(page, demoSignIns.ana.email, demoSignIns.ana.password);
   await page.waitForURL('**/home', { timeout: 20000 });
   await byLabel(page, 'Selecione uma conta').click();
-  await page.locator('[aria-label*="Vila Serena"]').first().click();
+  await page.locator('[aria-modal="true"][aria-label="Contas"] [aria-label*="Vila Serena"]').click();
+  // The header names the chosen site once the chooser has taken the tap.
+  await page.locator('[aria-label="Condomínio Vila Serena"]:not([role="option"])').waitFor();
   await byLabel(page, 'Acessos').click();
 
   const list = doorList(page);
   await list.getByText('Nenhuma porta encontrada', { exact: true }).waitFor();
   await list.locator('[aria-label="Carregando"]').first().waitFor({ state: 'detached' });
-  expect(await list.getByText('Acessos', { exact: true }).isVisible()).toBe(true);
+  await list.getByText('Acessos', { exact: true }).waitFor();
   await screenshot(page, 'door-list-empty');
   expect(errors).toEqual([]);
 });
@@ -168,7 +196,9 @@ test('the camera list shows one cell per camera', async () => {
 
   for (const name of ['Câmera Portaria', 'Câmera Garagem', 'Câmera Rampa'])
     await byLabel(page, name).waitFor();
-  expect(await page.locator('[aria-label="Câmera ao vivo indisponível no navegador"]').count()).toBe(3);
+  await expectSoon(async () =>
+    expect(await page.locator('[aria-label="Câmera ao vivo indisponível no navegador"]').count()).toBe(3),
+  );
   await screenshot(page, 'camera-grid');
   expect(errors).toEqual([]);
 });
@@ -182,13 +212,13 @@ test("a door of the home page's strip opens in its own panel", async () => {
   const sheet = page.locator('[aria-modal="true"][aria-label="Garagem"]');
   await sheet.locator('[aria-label="Abrir porta"]').click();
   await byText(page, 'Acesso liberado').waitFor();
-  expect(await sheet.locator('[aria-label="Câmera ao vivo indisponível no navegador"]').count()).toBe(2);
-  // Past the toast's slide-in.
-  await page.waitForTimeout(600);
+  await expectSoon(async () =>
+    expect(await sheet.locator('[aria-label="Câmera ao vivo indisponível no navegador"]').count()).toBe(2),
+  );
   await screenshot(page, 'door-view');
 
   // "Garagem" has a latitude of "0": not bound to a place, so no location was needed.
-  expect((await openings()).map((opening) => opening.doorId)).toEqual(['d3']);
+  await eventually(async () => (await openings()).map((opening) => opening.doorId), ['d3']);
   expect(errors).toEqual([]);
 });
 
@@ -200,8 +230,9 @@ test('a toast on screen stays put while a sheet opens over the page', async () =
   await byLabel(page, 'Abrir porta').click();
   await byText(page, 'Acesso liberado').waitFor();
   await page.keyboard.press('Escape');
+  await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
   // Past the toast's slide-in: from here on it must not move until it closes.
-  await page.waitForTimeout(700);
+  await comesToRest(page, 'toast', '[role="alert"]', 'Acesso liberado');
 
   // Every frame, where the toast stands on the screen (its own slide and the page under it) and how
   // opaque it is.
@@ -221,8 +252,8 @@ test('a toast on screen stays put while a sheet opens over the page', async () =
     sample();
   });
   await byLabel(page, 'Minha Conta').click();
-  await page.locator('[aria-modal="true"][aria-label="Minha Conta"]').waitFor();
-  await page.waitForTimeout(500);
+  // Sampled until the sheet has finished coming in (the toast closes by itself 3 s after it showed).
+  await comesToRest(page, 'sheet', '[aria-modal="true"][aria-label="Minha Conta"]');
   const frames = await page.evaluate(() => (window as unknown as { toastFrames: string[] }).toastFrames);
   expect(frames.length).toBeGreaterThan(5);
   expect(new Set(frames).size).toBe(1);

@@ -6,9 +6,11 @@ import {
   byName,
   byText,
   clearFaults,
+  expectSoon,
   newPhonePage,
   screenshot,
   setFault,
+  sheetNamed,
   signIn,
 } from './harness';
 
@@ -55,12 +57,12 @@ test('doors survive a failed reload in the sheet and on home; home\'s "Atualizar
   const sheet = top(page);
   await sheet.getByText(/^Não foi possível atualizar · atualizado às \d\d:\d\d$/).waitFor();
   await sheet.locator('[aria-label="Carregando"]').first().waitFor({ state: 'detached' });
-  expect(await namesIn(sheet, SITE_DOORS)).toEqual(SITE_DOORS);
+  await expectSoon(async () => expect(await namesIn(sheet, SITE_DOORS)).toEqual(SITE_DOORS));
   expect(await sheet.getByText('Não foi possível carregar', { exact: true }).count()).toBe(0);
   await screenshot(page, 'door-list-stale');
 
   await closeTop(page);
-  expect(await namesIn(strip(page), SITE_DOORS)).toEqual(SITE_DOORS);
+  await expectSoon(async () => expect(await namesIn(strip(page), SITE_DOORS)).toEqual(SITE_DOORS));
 
   // The service is back with another door list: home's refresh shows it in the strip.
   const changed = { doors: [{ id: 'd9', name: 'Portão Novo' }] };
@@ -76,7 +78,6 @@ test('a configuration that fails at sign-in says so on home; "Tentar novamente" 
   const { page, errors } = await signedIn();
   await byText(page, 'Não foi possível carregar').waitFor();
   expect(await byLabel(page, 'Acessos').count()).toBe(0);
-  await page.waitForTimeout(300);
   await screenshot(page, 'home-config-failed');
 
   await clearFaults(app.url);
@@ -91,21 +92,21 @@ test('groups that fail at sign-in are offered at the next opening of the form on
   await setFault(app.url, { path: '/api/site-a/app/occurrences-groups', status: 500 });
   const { page, errors } = await signedIn();
   await byLabel(page, 'Ocorrências').click();
-  await top(page).locator('[aria-label="Adicionar"]').click();
-  const form = top(page);
+  const list = sheetNamed(page, 'Ocorrências');
+  await list.locator('[aria-label="Adicionar"]').click();
+  const form = sheetNamed(page, 'Cadastrar Ocorrência');
   // The form asked again, and the service still fails: the dropdown says why.
   await form.getByText('Não foi possível carregar os grupos', { exact: true }).waitFor();
   await form.locator('[aria-label="Tentar novamente"]').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'occurrence-groups-failed');
 
   await clearFaults(app.url);
   await closeTop(page);
-  await top(page).locator('[aria-label="Adicionar"]').click();
-  await byName(top(page), 'Selecione um grupo').click();
-  await byLabel(page, 'Manutenção').waitFor();
-  await byLabel(page, 'Barulho').click();
-  await top(page).locator('[aria-label="Selecione um grupo, Barulho"]').waitFor();
+  await list.locator('[aria-label="Adicionar"]').click();
+  await byName(form, 'Selecione um grupo').click();
+  await top(page).locator('[aria-label="Manutenção"]').waitFor();
+  await top(page).locator('[aria-label="Barulho"]').click();
+  await form.locator('[aria-label="Selecione um grupo, Barulho"]').waitFor();
   expect(errors).toEqual([]);
 });
 
@@ -117,7 +118,6 @@ test("cameras that cannot be loaded keep the sheet's title over the failure", as
   await sheet.getByText('Não foi possível carregar', { exact: true }).waitFor();
   expect(await sheet.getByRole('heading', { name: 'Cameras' }).count()).toBe(1);
   expect(await sheet.getByText(/^(Sem conexão|Não foi possível atualizar)/).count()).toBe(0);
-  await page.waitForTimeout(300);
   await screenshot(page, 'camera-list-failed');
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { demoSignIns } from '../reference-service/demo_data';
 import {
@@ -12,6 +12,7 @@ import {
   signIn,
   byName,
   eventually,
+  expectSoon,
 } from './harness';
 
 const app = appPerFile();
@@ -19,17 +20,52 @@ const app = appPerFile();
 /** The first post of site A's message board. */
 const BOARD_TITLE = 'Manutenção dos elevadores';
 
-/** Bruno has one site: signing in lands on its home, with one parcel waiting. */
-async function openHome(): Promise<{ page: Page; errors: Error[] }> {
+/**
+ * How long no request to the service may have been on its way before its loads count as ended. A
+ * sign-in, a door list's token check and a sheet's opening start loads one after another, each as soon
+ * as the one before has been read: the gap between two is the page's own work, far shorter than this.
+ */
+const LOADS_ENDED_AFTER_MS = 500;
+
+/**
+ * Bruno has one site: signing in lands on its home, with one parcel waiting. `loadsEnded` waits until the
+ * loads the page has started have all been answered, so that a count of requests taken next is not
+ * moved by a load still running.
+ */
+async function openHome(): Promise<{ page: Page; errors: Error[]; loadsEnded: () => Promise<void> }> {
   const phone = await newPhonePage(app);
+  const open = new Set<Request>();
+  let lastChange = Date.now();
+  const own = (request: Request) => request.url().startsWith(`${app.url}/api/`);
+  phone.page.on('request', (request) => {
+    if (!own(request)) return;
+    open.add(request);
+    lastChange = Date.now();
+  });
+  const ended = (request: Request) => {
+    if (open.delete(request)) lastChange = Date.now();
+  };
+  phone.page.on('requestfinished', ended);
+  phone.page.on('requestfailed', ended);
+  const loadsEnded = () =>
+    expectSoon(() => {
+      expect([...open].map((request) => request.url())).toEqual([]);
+      expect(Date.now() - lastChange).toBeGreaterThanOrEqual(LOADS_ENDED_AFTER_MS);
+    }, 20_000);
   await signIn(phone.page, demoSignIns.bruno.email, demoSignIns.bruno.password);
   await phone.page.waitForURL('**/home');
   await byName(phone.page, 'Correspondências').waitFor();
-  return phone;
+  return { ...phone, loadsEnded };
 }
 
 const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+
+/** Closes the topmost sheet or dialog the way a keyboard does. */
+async function closeTop(page: Page): Promise<void> {
+  const count = await page.locator('[aria-modal="true"]').count();
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, count);
+}
 
 /** A parcel reaching the reception while the app is open. */
 function parcelArrives(id: string, date: string): void {
@@ -51,26 +87,27 @@ const button = (scope: Locator | Page, name: string): Locator =>
   scope.getByRole('button', { name, exact: true }).first();
 
 test('a parcel that arrives while the list is open shows after "Atualizar", by mouse and by keyboard', async () => {
-  const { page, errors } = await openHome();
+  const { page, errors, loadsEnded } = await openHome();
   await byLabel(page, '1 aguardando retirada').waitFor();
   await byName(page, 'Correspondências').click();
   const list = top(page);
   await list.getByText('19/12/2026 10:05:00', { exact: true }).waitFor();
+  // The list's own load at its opening, and the sign-in's, have been answered before the parcel comes.
+  await loadsEnded();
 
   parcelArrives('c90', '2026-12-20T08:30:00');
   await button(list, 'Atualizar').click();
   await list.getByText('20/12/2026 08:30:00', { exact: true }).waitFor();
   await list.getByText('19/12/2026 10:05:00', { exact: true }).waitFor();
-  await settle(page);
   await screenshot(page, 'correspondences-refreshed');
 
   // The home count follows the same store.
-  await page.keyboard.press('Escape');
+  await closeTop(page);
   await byLabel(page, '2 aguardando retirada').waitFor();
-  await settle(page, 800);
   await screenshot(page, 'home-refresh');
 
   // Home's own "Atualizar", from the keyboard: the configuration and the parcel count again.
+  await loadsEnded();
   parcelArrives('c91', '2026-12-20T09:00:00');
   const before = (await devState<{ requests: { path: string }[] }>(app)).requests.length;
   await button(page, 'Atualizar').focus();
@@ -86,7 +123,7 @@ test('a parcel that arrives while the list is open shows after "Atualizar", by m
 });
 
 test('every list sheet has "Atualizar", which runs that list\'s own load again', async () => {
-  const { page, errors } = await openHome();
+  const { page, errors, loadsEnded } = await openHome();
   const sheets: [string[], string, string][] = [
     [['Acessos'], 'doors', 'refresh-doors'],
     [['Cameras'], 'rtsp', 'refresh-cameras'],
@@ -101,17 +138,21 @@ test('every list sheet has "Atualizar", which runs that list\'s own load again',
       (r) => r.path === `/api/site-a/app/${resource}`,
     ).length;
   for (const [openers, resource, shot] of sheets) {
-    for (const opener of openers) await byName(page, opener).click();
+    for (const opener of openers) {
+      const open = await page.locator('[aria-modal="true"]').count();
+      await byName(page, opener).click();
+      await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length > n, open);
+    }
     const sheet = top(page);
     const refresh = button(sheet, 'Atualizar');
     await refresh.waitFor();
-    await settle(page, 600);
     await screenshot(page, shot);
+    // Whatever the opening loaded (the door list's token check reloads the whole site) has ended.
+    await loadsEnded();
     const before = await asked(resource);
     await refresh.click();
     await eventually(() => asked(resource), before + 1);
-    for (let i = 0; i < openers.length; i += 1) await page.keyboard.press('Escape');
-    await page.waitForFunction(() => document.querySelectorAll('[aria-modal="true"]').length === 0);
+    for (let i = 0; i < openers.length; i += 1) await closeTop(page);
   }
   expect(errors).toEqual([]);
 });
@@ -126,14 +167,13 @@ test('a site answering 500: records stay under the "Não foi possível atualizar
   // The opening load fails; what the store held is kept (the design's rule), so the notice shows.
   await list.getByText(/^Não foi possível atualizar · atualizado às \d\d:\d\d$/).waitFor();
   await list.getByText('19/12/2026 10:05:00', { exact: true }).waitFor();
-  await settle(page);
   await screenshot(page, 'correspondences-stale');
 
   await clearFaults(app.url);
   await button(list, await list.getByText(/^Não foi possível atualizar/).innerText()).click();
   await list.getByText(/^Não foi possível atualizar/).waitFor({ state: 'detached' });
   await list.getByText('19/12/2026 10:05:00', { exact: true }).waitFor();
-  await page.keyboard.press('Escape');
+  await closeTop(page);
 
   // My account starts empty for this session: its failed first load says so, not "Nenhuma dado encontrado".
   await setFault(app.url, { path: '/api/site-a/app/*', status: 500 });
@@ -141,7 +181,6 @@ test('a site answering 500: records stay under the "Não foi possível atualizar
   const account = top(page);
   await account.getByText('Não foi possível carregar', { exact: true }).waitFor();
   expect(await account.getByText('Nenhuma dado encontrado', { exact: true }).count()).toBe(0);
-  await settle(page);
   await screenshot(page, 'my-account-failed');
 
   await clearFaults(app.url);
@@ -159,13 +198,18 @@ test('a list with no records whose load fails: the failure, then the records onc
   const board = top(page);
   await board.getByText('Não foi possível carregar', { exact: true }).waitFor();
   expect(await board.getByText('Nenhum recado encontrado', { exact: true }).count()).toBe(0);
-  await settle(page);
   await screenshot(page, 'message-board-failed');
 
-  // Still failing: the failure stays, the retry is not mistaken for an empty answer.
+  // Still failing: the failure stays, the retry is not mistaken for an empty answer. The retry has
+  // ended once the reader is told it failed (in the words of the stale notice).
   await button(board, 'Tentar novamente').click();
-  await settle(page);
+  await page.waitForFunction(() =>
+    /^(Sem conexão|Não foi possível atualizar)$/.test(
+      document.getElementById('lumo-live-region')?.textContent ?? '',
+    ),
+  );
   await board.getByText('Não foi possível carregar', { exact: true }).waitFor();
+  expect(await board.getByText('Nenhum recado encontrado', { exact: true }).count()).toBe(0);
 
   await clearFaults(app.url);
   await button(board, 'Tentar novamente').click();
@@ -237,7 +281,9 @@ test('an occurrence with two photos over a slow link shows a rising share sent, 
   });
 
   await button(form, 'Cadastrar').click();
+  // The share under the spinner (the status region inside the sheet speaks the same words).
   await top(page)
+    .getByRole('progressbar', { name: 'Enviando' })
     .getByText(/^Enviando… \d+ %$/)
     .waitFor();
   await page.waitForFunction(() => {

@@ -437,3 +437,35 @@ export async function screenshotNow(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The open sheet or dialog the app named `label` (the topmost, should two carry the name). */
+export function sheetNamed(page: Page, label: string): Locator {
+  return page.locator(`[aria-modal="true"][aria-label=${cssString(label)}]`).last();
+}
+
+/**
+ * Opens a list sheet from its home tile `tile` until it shows the row `row` (else `empty`, its text
+ * for no records), and returns the sheet. Should the list show `empty` (the site's answer not yet in
+ * its store), it is closed and opened again, as a resident would.
+ */
+export async function openListShowing(
+  page: Page,
+  tile: string,
+  row: string,
+  empty: string,
+): Promise<Locator> {
+  for (let attempt = 1; ; attempt += 1) {
+    await byLabel(page, tile).click();
+    const list = sheetNamed(page, tile);
+    const shown = list.getByText(row, { exact: true });
+    await shown
+      .or(list.getByText(empty, { exact: true }))
+      .first()
+      .waitFor();
+    if ((await shown.count()) > 0) return list;
+    if (attempt === 5) throw new Error(`"${tile}" never showed "${row}"`);
+    const open = await page.locator('[aria-modal="true"]').count();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, open);
+  }
+}

@@ -9,7 +9,11 @@ import {
   byName,
   eventually,
   openAnaAtJardim,
+  selectionAnswered,
+  openListShowing,
+  ORDINARY_DAY,
   setFault,
+  sheetNamed,
 } from './harness';
 
 // What is sent with an occurrence or a visit is exactly the photos the resident sees at the press.
@@ -35,29 +39,16 @@ function pngFile(rgb: [number, number, number], size = 12): Buffer {
 /** The topmost sheet: what the resident is looking at. */
 const top = (page: Page): Locator => page.locator('[aria-modal="true"]').last();
 
+/** Ana at Jardim das Flores on an ordinary day (a visit with no period picked is for today). */
 async function openSiteA(): Promise<{ page: Page; errors: Error[] }> {
-  const { page, errors } = await openAnaAtJardim(app);
+  const { page, errors } = await openAnaAtJardim(app, { now: ORDINARY_DAY });
+  await selectionAnswered(app, 'site-a');
   return { page, errors };
 }
 
-/**
- * Opens the occurrence list once the site's loads have reached it. The list shows the occurrences the
- * store held when it opened, and they are the last of the site's loads, so a list opened too early is
- * closed and opened again, as a resident would. The groups load before them, so the form has its groups.
- */
-async function openOccurrencesOnceLoaded(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    await byLabel(page, 'Ocorrências').click();
-    const shown = top(page).getByText('Vazamento na garagem', { exact: true });
-    try {
-      await shown.waitFor({ timeout: 1500 });
-      return;
-    } catch (error) {
-      if (attempt >= 10) throw error;
-    }
-    await page.keyboard.press('Escape');
-    await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
-  }
+/** The occurrence list once it shows the site's occurrences (the groups, loaded before them, are in). */
+async function openOccurrencesOnceLoaded(page: Page): Promise<Locator> {
+  return openListShowing(page, 'Ocorrências', 'Vazamento na garagem', 'Nenhuma ocorrência encontrada');
 }
 
 /** Answers the next file chooser that `open` brings up with these files. */
@@ -71,15 +62,20 @@ async function chooseFiles(page: Page, open: () => Promise<void>, files: Buffer[
 
 test('"Cadastrar" while photos are being prepared sends exactly the photos shown, in order', async () => {
   const { page, errors } = await openSiteA();
-  await openOccurrencesOnceLoaded(page);
-  await top(page).locator('[aria-label="Adicionar"]').click();
-  const form = top(page);
+  const list = await openOccurrencesOnceLoaded(page);
+  await list.locator('[aria-label="Adicionar"]').click();
+  const form = sheetNamed(page, 'Cadastrar Ocorrência');
   await form.getByText('Cadastrar Ocorrência', { exact: true }).waitFor();
   await form.locator('[aria-label="Selecione um grupo"]').click();
   await top(page).locator('[aria-label="Manutenção"]').click();
+  await form.locator('[aria-label="Selecione um grupo, Manutenção"]').waitFor();
   await form.locator('[aria-label="Assunto"]').fill('Lâmpada queimada');
   await form.locator('[aria-label="Ocorrência"]').fill('No corredor do terceiro andar.');
 
+  // The photos are prepared one per second on the page's timers: those stand still from the pick to the
+  // press, so however slow the machine, the removal and the press come while photos are being prepared.
+  // (Two seconds ahead: the clock cannot be paused in its past, and it runs on while this is asked.)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   const files = [pngFile([200, 40, 40]), pngFile([40, 160, 60]), pngFile([40, 60, 200])];
   await chooseFiles(page, () => form.locator('[aria-label="Selecionar Foto(s)"]').click(), files);
   const tiles = form.locator('[data-testid="photo-tile"]');
@@ -87,14 +83,17 @@ test('"Cadastrar" while photos are being prepared sends exactly the photos shown
   // The second photo goes while it is still being prepared; the third is not ready at the press.
   await tiles.nth(1).locator('[aria-label="Remover foto 2 de 3"]').click();
   await eventually(() => tiles.count(), 2);
-  expect(await form.locator('[data-testid="photo-tile"][aria-busy="true"]').count()).toBeGreaterThan(0);
+  expect(await form.locator('[data-testid="photo-tile"][aria-busy="true"]').count()).toBe(2);
   await screenshot(page, 'occurrence-photos-preparing');
   await form.locator('[aria-label="Cadastrar"]').click();
   await screenshot(page, 'occurrence-waiting-for-photos');
+  await page.clock.resume();
 
-  await top(page).getByText('Ocorrencia Cadastrada!', { exact: true }).waitFor({ timeout: 10000 });
-  const sent = (await devState<{ occurrences: Sent<OccurrenceBody>[] }>(app)).occurrences;
-  expect(sent).toHaveLength(1);
+  await form.getByText('Ocorrencia Cadastrada!', { exact: true }).waitFor({ timeout: 10000 });
+  const sentOccurrences = async () =>
+    (await devState<{ occurrences: Sent<OccurrenceBody>[] }>(app)).occurrences;
+  await eventually(async () => (await sentOccurrences()).length, 1);
+  const sent = await sentOccurrences();
   expect(sent[0]).toMatchObject({ accepted: true, body: { subject: 'Lâmpada queimada' } });
   expect(sent[0].body.base64Imgs).toEqual([files[0], files[2]].map((file) => file.toString('base64')));
   expect(errors).toEqual([]);
@@ -130,13 +129,16 @@ describe('the visit face photo: the recorded visit carries what the disc showed'
   async function send(page: Page): Promise<VisitBody> {
     const today = await page.evaluate(() => new Date().getDay());
     const names = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'];
+    const profile = today === 0 || today === 6 ? 'Fim de semana' : 'Visitante';
     await byName(page, 'Selecione um perfil').click();
-    await byLabel(page, today === 0 || today === 6 ? 'Fim de semana' : 'Visitante').click();
+    await byLabel(page, profile).click();
+    await byLabel(page, `Selecione um perfil, ${profile}`).waitFor();
     await byLabel(page, names[today]).click();
     await byLabel(page, 'Cadastrar').click();
     await byText(page, 'Previsão de visita cadastrada!').waitFor();
-    const visits = (await devState<{ visits: Sent<VisitBody>[] }>(app)).visits;
-    expect(visits).toHaveLength(1);
+    const sentVisits = async () => (await devState<{ visits: Sent<VisitBody>[] }>(app)).visits;
+    await eventually(async () => (await sentVisits()).length, 1);
+    const visits = await sentVisits();
     expect(visits[0].accepted).toBe(true);
     return visits[0].body;
   }

@@ -1,7 +1,18 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { byLabel, devState, screenshot, appPerFile, eventually, openAnaAtJardim } from './harness';
+import {
+  byLabel,
+  devState,
+  screenshot,
+  appPerFile,
+  eventually,
+  expectSoon,
+  openAnaAtJardim,
+  selectionAnswered,
+  openListShowing,
+  sheetNamed,
+} from './harness';
 
 const app = appPerFile();
 
@@ -10,9 +21,13 @@ interface SentOccurrence {
   accepted: boolean;
 }
 
-/** Signs Ana in and chooses Jardim das Flores, whose records hold every case. */
+/**
+ * Signs Ana in and chooses Jardim das Flores, whose records hold every case, once the service has
+ * answered every load of the choice.
+ */
 async function openHome(): Promise<{ page: Page; errors: Error[] }> {
   const { page, errors } = await openAnaAtJardim(app);
+  await selectionAnswered(app, 'site-a');
   return { page, errors };
 }
 
@@ -26,9 +41,6 @@ async function closeTop(page: Page): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, count);
 }
 
-/** Lets the sheet's entrance animation end before a screenshot. */
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-
 /** Whether every picture (RN web keeps a hidden <img> per Image) inside `scope` has loaded. */
 const picturesLoaded = (scope: Locator): Promise<boolean[]> =>
   scope
@@ -37,22 +49,8 @@ const picturesLoaded = (scope: Locator): Promise<boolean[]> =>
       images.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
     );
 
-/**
- * Opens the occurrence list until it shows `subject`. The list follows its store, and the occurrences
- * are the last load after choosing a site (or the reload after a submission).
- */
-async function openOccurrences(page: Page, subject: string): Promise<Locator> {
-  for (let attempt = 0; ; attempt += 1) {
-    await byLabel(page, 'Ocorrências').click();
-    const list = top(page);
-    const row = list.getByText(subject, { exact: true });
-    const empty = list.getByText('Nenhuma ocorrência encontrada', { exact: true });
-    await row.or(empty).first().waitFor();
-    if ((await row.count()) > 0 || attempt >= 10) return list;
-    await closeTop(page);
-    await page.waitForTimeout(300);
-  }
-}
+const openOccurrences = (page: Page, subject: string): Promise<Locator> =>
+  openListShowing(page, 'Ocorrências', subject, 'Nenhuma ocorrência encontrada');
 
 /** A small PNG file of one colour, so that two of them differ. */
 function pngFile(rgb: [number, number, number], size = 12): Buffer {
@@ -76,11 +74,13 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
   const list = top(page);
   await list.getByText('18/12/2026 09:15:32', { exact: true }).waitFor();
   await list.getByText('10/12/2026 11:20:00', { exact: true }).waitFor();
-  expect(await list.getByText('Aguardando', { exact: true }).count()).toBe(2);
-  expect(await list.getByText('Entregue', { exact: true }).count()).toBe(1);
-  // Each QR button is named after its row's date, in words; the date button says the status too.
-  expect(await list.locator('[aria-label^="QR Code, "]').count()).toBe(2);
-  expect(await list.locator('[aria-label="QR Code, 18 de dezembro de 2026, 09:15"]').count()).toBe(1);
+  await expectSoon(async () => {
+    expect(await list.getByText('Aguardando', { exact: true }).count()).toBe(2);
+    expect(await list.getByText('Entregue', { exact: true }).count()).toBe(1);
+    // Each QR button is named after its row's date, in words; the date button says the status too.
+    expect(await list.locator('[aria-label^="QR Code, "]').count()).toBe(2);
+    expect(await list.locator('[aria-label="QR Code, 18 de dezembro de 2026, 09:15"]').count()).toBe(1);
+  });
   await list
     .getByRole('button', {
       name: '18 de dezembro de 2026, 09:15, Aguardando, 18/12/2026 09:15:32',
@@ -88,8 +88,7 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
     })
     .waitFor();
   // The badge counts the same waiting records the list shows.
-  expect(await badge.textContent()).toBe('2');
-  await settle(page);
+  await eventually(() => badge.textContent(), '2');
   await screenshot(page, 'correspondences-list');
 
   // The first row's withdrawal code, read back from the pixels of its QR dialog.
@@ -97,7 +96,7 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
   const dialog = top(page);
   const qr = dialog.locator('[data-testid="qr-code"]');
   await qr.waitFor();
-  await settle(page);
+  // Once the dialog has faded in and stands still: its pixels are read below.
   await screenshot(page, 'qr-dialog');
   const box = await qr.boundingBox();
   expect(box?.width).toBe(300);
@@ -121,7 +120,6 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
     `${app.service.siteAUrl}/api/media/correspondences/caixa.png`,
     `${app.service.siteAUrl}/api/media/correspondences/etiqueta.png`,
   ]);
-  await settle(page);
   await screenshot(page, 'correspondence-view');
 
   await view.locator('[aria-label="Foto 2 de 2"]').click();
@@ -134,25 +132,21 @@ test('correspondences: waiting and delivered rows, the home badge, the QR code a
 
 test('the message board lists the posts and opens one', async () => {
   const { page, errors } = await openHome();
-  // The board shows the posts the store held when it opened; opened before the site's loads reached
-  // it, it is closed and opened again, as a resident would.
-  for (let attempt = 0; ; attempt += 1) {
-    await byLabel(page, 'Mural de Recados').click();
-    try {
-      await top(page).getByText('Manutenção dos elevadores', { exact: true }).waitFor({ timeout: 1500 });
-      break;
-    } catch (error) {
-      if (attempt >= 10) throw error;
-    }
-    await closeTop(page);
-  }
-  const list = top(page);
-  expect(await list.getByText('Horário de funcionamento da piscina', { exact: true }).count()).toBe(1);
+  // The board shows the posts the store held when it opened.
+  const list = await openListShowing(
+    page,
+    'Mural de Recados',
+    'Manutenção dos elevadores',
+    'Nenhum recado encontrado',
+  );
+  await list.getByText('Horário de funcionamento da piscina', { exact: true }).waitFor();
   // The long title stays on one line.
   const long = list.getByText(/^Assembleia geral ordinária/);
-  const lineHeight = await long.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 20);
-  expect((await long.boundingBox())?.height).toBeLessThan(lineHeight * 1.5);
-  await settle(page);
+  await expectSoon(async () => {
+    const lineHeight = await long.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 20);
+    expect((await long.boundingBox())?.height).toBeLessThan(lineHeight * 1.5);
+  });
+  expect(await list.getByText('Horário de funcionamento da piscina', { exact: true }).count()).toBe(1);
   await screenshot(page, 'board-list');
 
   await list.getByText('Manutenção dos elevadores', { exact: true }).click();
@@ -160,41 +154,40 @@ test('the message board lists the posts and opens one', async () => {
   await view.getByText(/^Informamos que na próxima terça-feira/).waitFor();
   await view.getByText('15/12/2026 08:30:00', { exact: true }).waitFor();
   await eventually(() => picturesLoaded(view.locator('[data-testid="image-grid"]')), [true]);
-  await settle(page);
   await screenshot(page, 'board-view');
   expect(errors).toEqual([]);
 });
 
 test('occurrences: the list, a thread, the empty form and a new occurrence with two photos', async () => {
   const { page, errors } = await openHome();
-  let list = await openOccurrences(page, 'Vazamento na garagem');
-  for (const label of ['Pendente', 'Em Andamento', 'Finaliada']) {
-    expect(await list.getByText(label, { exact: true }).count()).toBe(1);
-  }
-  await settle(page);
+  const list = await openOccurrences(page, 'Vazamento na garagem');
+  await expectSoon(async () => {
+    for (const label of ['Pendente', 'Em Andamento', 'Finaliada']) {
+      expect(await list.getByText(label, { exact: true }).count()).toBe(1);
+    }
+  });
   await screenshot(page, 'occurrences-list');
 
   await list.getByText('Barulho após as 22h', { exact: true }).click();
-  const view = top(page);
+  const view = sheetNamed(page, 'Barulho após as 22h');
   await view
     .getByText('Recebemos sua reclamação e notificamos o morador da unidade 201.', { exact: true })
     .waitFor();
   // One picture box per entry, even without pictures.
-  expect(await view.locator('[data-testid="image-grid"]').count()).toBe(2);
-  await settle(page);
+  await eventually(() => view.locator('[data-testid="image-grid"]').count(), 2);
   await screenshot(page, 'occurrence-view');
   await closeTop(page);
 
   await list.locator('[aria-label="Adicionar"]').click();
-  const form = top(page);
+  const form = sheetNamed(page, 'Cadastrar Ocorrência');
   await form.getByText('Cadastrar Ocorrência', { exact: true }).waitFor();
   await form.locator('[aria-label="Cadastrar"]').click();
   await eventually(() => form.getByText('[Campo obrigatório]', { exact: true }).count(), 3);
-  await settle(page);
   await screenshot(page, 'occurrence-form');
 
   await form.locator('[aria-label="Selecione um grupo"]').click();
   await top(page).locator('[aria-label="Manutenção"]').click();
+  await form.locator('[aria-label="Selecione um grupo, Manutenção"]').waitFor();
   await form.locator('[aria-label="Assunto"]').fill('Portão da garagem');
   await form
     .locator('[aria-label="Ocorrência"]')
@@ -209,21 +202,29 @@ test('occurrences: the list, a thread, the empty form and a new occurrence with 
     { name: 'vermelho.png', mimeType: 'image/png', buffer: files[0] },
     { name: 'verde.png', mimeType: 'image/png', buffer: files[1] },
   ]);
+  // Both shown, dimmed until prepared, one per second (seen by the page itself, frame by frame: the first
+  // brightens a second after the pick).
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-testid="photo-tile"]').length === 2 &&
+      document.querySelectorAll('[data-testid="photo-tile"][aria-busy="true"]').length > 0,
+    undefined,
+    { polling: 'raf' },
+  );
   const tiles = form.locator('[data-testid="photo-tile"]');
-  await eventually(() => tiles.count(), 2);
   const waiting = form.locator('[data-testid="photo-tile"][aria-busy="true"]');
-  expect(await waiting.count()).toBeGreaterThan(0); // dimmed until prepared, one per second
   // Prepared one per second: both brighten, then the form holds their texts.
   await eventually(() => waiting.count(), 0, 6000);
+  expect(await tiles.count()).toBe(2);
   await form.locator('[aria-label="Selecionar Foto(s)"]').scrollIntoViewIfNeeded();
   await screenshot(page, 'occurrence-form-photos');
 
   await form.locator('[aria-label="Cadastrar"]').click();
-  await top(page).getByText('Ocorrencia Cadastrada!', { exact: true }).waitFor();
-  await settle(page, 800);
+  await form.getByText('Ocorrencia Cadastrada!', { exact: true }).waitFor();
   await screenshot(page, 'occurrence-sent');
-  const sent = (await devState<{ occurrences: SentOccurrence[] }>(app)).occurrences;
-  expect(sent).toHaveLength(1);
+  const sentOccurrences = async () => (await devState<{ occurrences: SentOccurrence[] }>(app)).occurrences;
+  await eventually(async () => (await sentOccurrences()).length, 1);
+  const sent = await sentOccurrences();
   expect(sent[0].accepted).toBe(true);
   expect(sent[0].body).toEqual({
     occurrenceGroupId: 'g1',
@@ -238,6 +239,6 @@ test('occurrences: the list, a thread, the empty form and a new occurrence with 
     .waitFor({ state: 'detached', timeout: 8000 });
   await list.getByText('Portão da garagem', { exact: true }).waitFor();
   await closeTop(page);
-  list = await openOccurrences(page, 'Portão da garagem');
+  await openOccurrences(page, 'Portão da garagem');
   expect(errors).toEqual([]);
 });

@@ -5,11 +5,16 @@ import {
   appPerFile,
   byLabel,
   byText,
+  eventually,
+  expectSoon,
   newPhonePage,
+  openListShowing,
   screenshot,
   setFault,
+  sheetNamed,
   signIn,
   takePolicyViolations,
+  waitForAbsence,
   type Phone,
   byName,
 } from './harness';
@@ -63,12 +68,15 @@ describe('the Content-Security-Policy', () => {
 
     // Doors, a door's panel with its live cameras, and an opening.
     const doors = await visitTile(page, 'Acessos', 'Portaria Principal');
+    // The rows take taps once the list has left its placeholders.
+    await doors.locator('[aria-label="Carregando"]').first().waitFor({ state: 'detached' });
     await doors.locator('[aria-label="Portaria Principal"]').click();
     await byLabel(page, 'Abrir porta').click();
     await byText(page, 'Acesso liberado').waitFor();
     await closeTop(page);
     await closeTop(page);
-    await visitTile(page, 'Cameras', /./);
+    const cameras = await visitTile(page, 'Cameras', /./);
+    await cameras.locator('[aria-label="Câmera Portaria"]').waitFor();
     await closeTop(page);
 
     // Parcels with their pictures (media from the site's server) and a QR code.
@@ -93,26 +101,26 @@ describe('the Content-Security-Policy', () => {
     await byLabel(page, 'Previsão de Visita').click();
     await byLabel(page, 'Cadastrar').waitFor();
     await byLabel(page, 'Selecionar Periodo').click();
-    await page.waitForTimeout(500);
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await sheetNamed(page, 'Selecionar período').waitFor();
+    await closeTop(page);
     while ((await page.locator('[aria-modal="true"]').count()) > 0) await closeTop(page);
 
     await byLabel(page, 'Minha Conta').click();
-    await top(page).getByText(ana.name).first().waitFor();
+    await sheetNamed(page, 'Minha Conta').getByText(ana.name).first().waitFor();
     await closeTop(page);
     await byLabel(page, 'Notificações').click();
-    await top(page).waitFor();
+    await sheetNamed(page, 'Notificações').waitFor();
     await closeTop(page);
 
-    // The other site lives on another port.
+    // The other site lives on another port. Its board shows what its store held when it opened.
     await byLabel(page, 'Residencial Jardim das Flores').click();
     await byLabel(page, 'Contas').getByText('Condomínio Vila Serena', { exact: true }).click();
-    await visitTile(page, 'Mural de Recados', /./);
-    await page.waitForTimeout(500);
+    await openListShowing(page, 'Mural de Recados', 'Coleta seletiva', 'Nenhum recado encontrado');
     await screenshot(page, 'policy-walk-site-b');
     await closeTop(page);
 
+    // A refusal is reported by the page a moment after it happens.
+    await waitForAbsence(page);
     expect(phone.errors).toEqual([]);
     expect(takePolicyViolations()).toEqual([]);
 
@@ -122,9 +130,12 @@ describe('the Content-Security-Policy', () => {
       script.textContent = 'window.__inline = true';
       document.head.appendChild(script);
     });
-    await page.waitForTimeout(300);
+    const refused: string[] = [];
+    await expectSoon(() => {
+      refused.push(...takePolicyViolations());
+      expect(refused.some((line) => line.startsWith('script-src-elem inline'))).toBe(true);
+    });
     expect(await page.evaluate(() => (window as unknown as { __inline?: boolean }).__inline)).toBeUndefined();
-    expect(takePolicyViolations().some((line) => line.startsWith('script-src-elem inline'))).toBe(true);
   });
 });
 
@@ -165,22 +176,25 @@ describe('a client whose server is plain http', () => {
     await byLabel(page, 'Condomínio Aberto').click();
     // Whatever the home page and the header offer for this site loads nothing.
     await byLabel(page, 'Minha Conta').click();
-    await page.waitForTimeout(500);
+    // Its "Atualizar" shows once its load has ended.
+    await sheetNamed(page, 'Minha Conta').getByRole('button', { name: 'Atualizar', exact: true }).waitFor();
     await closeTop(page);
     await byLabel(page, 'Notificações').click();
-    await page.waitForTimeout(500);
+    await sheetNamed(page, 'Notificações').waitFor();
     await closeTop(page);
     await screenshot(page, 'plain-http-client');
 
     await byLabel(page, 'Condomínio Aberto').click();
     await byLabel(page, 'Contas').getByText('Residencial Jardim das Flores', { exact: true }).click();
     await visitTile(page, 'Correspondências', '18/12/2026 09:15:32');
-    // Give the push registration and the late loads time to go out, were they to.
-    await page.waitForTimeout(1500);
+    await expectSoon(() =>
+      expect(logged).toContain('Client site-plain is not requested: its server is not https'),
+    );
+    // Time for the push registration and the late loads to go out, were they to.
+    await waitForAbsence(page);
 
     expect(plain.requests).toEqual([]);
     expect(asked.filter((url) => url.startsWith(plain.url))).toEqual([]);
-    expect(logged).toContain('Client site-plain is not requested: its server is not https');
     expect(logged.filter((line) => line.includes('ct-plain') || line.includes(plain.url))).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
@@ -227,7 +241,7 @@ const passwordFilledIn = (page: Page) =>
   );
 
 describe('a remembered password', () => {
-  it('is never in the page or its accessibility tree, the eye empties it, and "Entrar" signs in with it', async () => {
+  it('is never in the page or its accessibility tree, the eye never reveals it, and "Entrar" signs in with it', async () => {
     const bruno = demoSignIns.bruno;
     phone = await newPhonePage(app);
     const { page } = phone;
@@ -245,15 +259,15 @@ describe('a remembered password', () => {
     const tree = await cdp.send('Accessibility.getFullAXTree');
     expect(JSON.stringify(tree)).not.toContain(bruno.password);
 
-    // The eye shows an empty field for the resident to type in, never the stored text.
+    // The eye shows only what was typed (nothing), never the stored text, and keeps the stored password.
     await byLabel(page, 'Mostrar senha').click();
-    await expect(field.getAttribute('type')).resolves.not.toBe('password');
+    await expectSoon(async () => expect(await field.getAttribute('type')).not.toBe('password'));
+    // Time for the stored text to be put in, were it to be.
+    await waitForAbsence(page);
     await expect(field.inputValue()).resolves.toBe('');
     expect(await page.evaluate(() => document.documentElement.outerHTML)).not.toContain(bruno.password);
 
-    // Opened again, one tap signs in with it.
-    await page.goto(`${app.url}/login`);
-    await passwordFilledIn(page);
+    // One tap on the untouched field signs in with it, the eye notwithstanding.
     await byLabel(page, 'Entrar').click();
     await page.waitForURL('**/home', { timeout: 15000 });
     expect(phone.errors).toEqual([]);
@@ -279,7 +293,7 @@ describe('the web preference store', () => {
     // The login page fills the remembered e-mail back in.
     await page.goto(`${app.url}/login`);
     await passwordFilledIn(page);
-    await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe(bruno.email);
+    await eventually(() => byLabel(page, 'E-mail').inputValue(), bruno.email);
 
     // The resident's name, sealed for "name", written over the e-mail: it must not open as the e-mail.
     const name = stored.find((record) => record.key === 'name');
