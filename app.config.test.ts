@@ -99,8 +99,8 @@ describe('a development build', () => {
     const out = mkdtempSync(join(tmpdir(), 'lumo-embedded-config-'));
     try {
       const env: NodeJS.ProcessEnv = { ...process.env, LUMO_CENTRAL_ORIGIN: 'https://central.lumo.example' };
-      delete env.NODE_ENV;
-      delete env.LUMO_DEVELOPMENT;
+      // Unset, as in the phone builds' own config step.
+      for (const name of ['NODE_ENV', 'LUMO_DEVELOPMENT']) delete env[name];
       execFileSync(
         process.execPath,
         [join(__dirname, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js'), __dirname, out],

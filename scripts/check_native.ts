@@ -129,8 +129,8 @@ function embeddedConfigChecks(dir: string, origin: string): Check[] {
   const out = mkdtempSync(join(tmpdir(), 'lumo-embedded-'));
   try {
     const env: NodeJS.ProcessEnv = { ...process.env, LUMO_CENTRAL_ORIGIN: origin };
-    delete env.NODE_ENV;
-    delete env.LUMO_DEVELOPMENT;
+    // Unset, as in the phone builds' own config step.
+    for (const name of ['NODE_ENV', 'LUMO_DEVELOPMENT']) delete env[name];
     const script = join(dir, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
     const run = spawnSync(process.execPath, [script, dir, out], { cwd: dir, encoding: 'utf8', env });
     const text = read(join(out, 'app.config'));
