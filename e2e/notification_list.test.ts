@@ -157,7 +157,8 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
 
   // Ana deletes her account: nothing of hers stays, her notifications included.
   await enter(page, ana, SITE_A);
-  expect((await storedKeys(page)).filter((key) => key.startsWith('notifications.'))).toHaveLength(1);
+  // Hers and Bruno's (empty, kept with his site for what arrives while nobody is signed in).
+  expect((await storedKeys(page)).filter((key) => key.startsWith('notifications.'))).toHaveLength(2);
   await byLabel(page, 'Minha Conta').click();
   await byLabel(page, 'Excluir minha conta').click();
   await byLabel(page, 'Deseja realmente excluir sua conta?')
