@@ -145,6 +145,8 @@ describe('the bell of a resident', () => {
     const list = page.locator('[aria-modal="true"][aria-label="Notificações"]');
     await list.getByText('Nenhuma notificação encontrada', { exact: true }).waitFor();
     await expect(page.getByText('Encomenda para Ana Souza', { exact: false }).count()).resolves.toBe(0);
+    // Pictured once the sheet has slid in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await screenshot(page, 'hardening-bell-after-foreign-push');
     expect(errors).toEqual([]);
   });
