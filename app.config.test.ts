@@ -1,4 +1,8 @@
-import { centralOrigin, iosInfoPlist, isPhoneRelease, recoveryOrigin } from './app.config';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { centralOrigin, iosInfoPlist, isDevelopment, isPhoneRelease, recoveryOrigin } from './app.config';
 
 const expo = (...args: string[]) => ['/usr/bin/node', '/app/node_modules/.bin/expo', ...args];
 
@@ -77,4 +81,38 @@ describe('the iOS Info.plist', () => {
       NSAppTransportSecurity: transport,
     });
   });
+});
+
+describe('a development build', () => {
+  it.each<[string, NodeJS.ProcessEnv, boolean]>([
+    ['asked for by name', { LUMO_DEVELOPMENT: '1' }, true],
+    ['nothing said (the phone builds’ own config step)', {}, false],
+    ['NODE_ENV development (expo start)', { NODE_ENV: 'development' }, false],
+    ['NODE_ENV test', { NODE_ENV: 'test' }, false],
+    ['LUMO_DEVELOPMENT other than 1', { LUMO_DEVELOPMENT: 'true' }, false],
+  ])('%s: %p', (_case, env, development) => {
+    expect(isDevelopment(env)).toBe(development);
+  });
+
+  it('is off in what a release phone build embeds, where NODE_ENV is unset', () => {
+    // The script Gradle and Xcode run to write the config the app reads at run time.
+    const out = mkdtempSync(join(tmpdir(), 'lumo-embedded-config-'));
+    try {
+      const env: NodeJS.ProcessEnv = { ...process.env, LUMO_CENTRAL_ORIGIN: 'https://central.lumo.example' };
+      // Unset, as in the phone builds' own config step.
+      for (const name of ['NODE_ENV', 'LUMO_DEVELOPMENT']) delete env[name];
+      execFileSync(
+        process.execPath,
+        [join(__dirname, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js'), __dirname, out],
+        { env, stdio: 'pipe' },
+      );
+      const embedded = JSON.parse(readFileSync(join(out, 'app.config'), 'utf8'));
+      expect(embedded.extra).toMatchObject({
+        development: false,
+        centralOrigin: 'https://central.lumo.example',
+      });
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60000);
 });

@@ -65,6 +65,14 @@ export function isPhoneRelease(argv: string[], env: NodeJS.ProcessEnv): boolean 
 }
 
 /**
+ * Whether this is a development build: only when asked for by name. NODE_ENV says nothing here, since
+ * the config step that the Gradle and Xcode builds run (what a phone embeds) leaves it unset.
+ */
+export function isDevelopment(env: NodeJS.ProcessEnv): boolean {
+  return env.LUMO_DEVELOPMENT === '1';
+}
+
+/**
  * The central origin. A phone release must name an https one: the development default (127.0.0.1) would
  * have the phone send passwords in clear to whatever answers on its own port 8080.
  */
@@ -241,7 +249,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     centralOrigin: central,
     recoveryOrigin: recoveryOrigin(process.env, phoneRelease, central),
     httpTimeoutMs: Number(process.env.LUMO_HTTP_TIMEOUT_MS) || undefined,
-    development: process.env.NODE_ENV !== 'production' || process.env.LUMO_DEVELOPMENT === '1',
+    // Development builds accept plain http to this machine and listen to the development push channel.
+    development: isDevelopment(process.env),
     // Informative on phones (the native SDK reads the services files); taken from this build's file.
     firebase: firebaseOptions(googleServicesFile),
   },

@@ -169,8 +169,9 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
 
   // Ana deletes her account: nothing of hers stays, her notifications included.
   await enter(page, ana, SITE_A);
+  // Hers and Bruno's (empty, kept with his site for what arrives while nobody is signed in).
   await expectSoon(async () =>
-    expect((await storedKeys(page)).filter((key) => key.startsWith('notifications.'))).toHaveLength(1),
+    expect((await storedKeys(page)).filter((key) => key.startsWith('notifications.'))).toHaveLength(2),
   );
   await byLabel(page, 'Minha Conta').click();
   await byLabel(page, 'Excluir minha conta').click();

@@ -140,7 +140,7 @@ describe('a push message while home is open', () => {
   });
 
   test.each([
-    ['an unknown client', { page: 'correspondence', clientId: 'site-z', correspondenceId: 'c1' }, SITE_A],
+    ['a board post of the site shown, without its id', { page: 'messagesBoard', clientId: 'site-a' }, SITE_A],
     ['a board post without its id', { page: 'messagesBoard', clientId: 'site-b' }, SITE_B],
   ])('for %s opens nothing when tapped', async (_case, data: Record<string, string>, siteAfter) => {
     const { page, errors } = await homeOf(SITE_A);

@@ -219,6 +219,24 @@ describe('web build', () => {
     expect(await response.text()).toBe(text);
   });
 
+  it.each([
+    ['the app page', '/login', true],
+    ['the app page, compressed', '/', true],
+    ['the recovery page', '/recovery-password', true],
+    ['a script', '/bundle.js', false],
+    ['an answer of the API', '/api/unknown', false],
+  ])('%s (%s) carries the headers that forbid framing it: %p', async (_case, path, html) => {
+    const response = await fetch(`${service.centralUrl}${path}`, {
+      headers: { 'Accept-Encoding': path === '/' ? 'br' : 'identity' },
+    });
+    await response.arrayBuffer();
+    const framing = [
+      response.headers.get('content-security-policy'),
+      response.headers.get('x-frame-options'),
+    ];
+    expect(framing).toEqual(html ? ["frame-ancestors 'none'", 'DENY'] : [null, null]);
+  });
+
   it('serves wasm as application/wasm and keeps missing assets and paths outside the root out', async () => {
     const wasm = await fetch(`${service.centralUrl}/assets/player.wasm`);
     expect(wasm.headers.get('content-type')).toBe('application/wasm');

@@ -14,6 +14,21 @@ export const CORS_HEADERS: Record<string, string> = {
   Vary: 'Origin',
 };
 
+/**
+ * Sent with every HTML answer: no page of another site may put the app (or the recovery page) in a frame,
+ * where it could be dressed up to take a resident's taps. The page's own meta policy cannot say this
+ * (browsers ignore frame-ancestors there); X-Frame-Options is for browsers that predate it.
+ */
+export const NO_FRAMING_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
+/** The framing headers when `contentType` is HTML, else none. */
+export function framingHeaders(contentType: string): Readonly<Record<string, string>> {
+  return /^text\/html\b/i.test(contentType) ? NO_FRAMING_HEADERS : {};
+}
+
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/i;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/i;
 
@@ -62,6 +77,7 @@ export function sendText(res: ServerResponse, status: number, text: string, cont
   if (res.writableEnded || res.destroyed) return;
   res.writeHead(status, {
     ...CORS_HEADERS,
+    ...framingHeaders(contentType),
     'Content-Type': contentType,
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as nodePath from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { CORS_HEADERS } from './http_util';
+import { CORS_HEADERS, framingHeaders } from './http_util';
 
 // The web build: files under the web root, and index.html for app routes such as /login and /home. Text
 // files go out compressed when the browser accepts it, as any web host sends them, and the files whose
@@ -126,6 +126,7 @@ async function sendFile(
 ): Promise<void> {
   const headers = {
     ...CORS_HEADERS,
+    ...framingHeaders(contentTypeOf(file)),
     'Content-Type': contentTypeOf(file),
     'Cache-Control': cacheControlOf(relativePath),
   };

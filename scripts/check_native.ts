@@ -120,6 +120,33 @@ function releaseOriginChecks(dir: string): Check[] {
   });
 }
 
+/**
+ * What a release phone build embeds: the config that Gradle and Xcode write with expo-constants' own
+ * script, outside expo's commands (NODE_ENV unset). It must say development off, or the phone would accept
+ * plain http to 127.0.0.1, localhost and [::1] site hosts.
+ */
+function embeddedConfigChecks(dir: string, origin: string): Check[] {
+  const out = mkdtempSync(join(tmpdir(), 'lumo-embedded-'));
+  try {
+    const env: NodeJS.ProcessEnv = { ...process.env, LUMO_CENTRAL_ORIGIN: origin };
+    // Unset, as in the phone builds' own config step.
+    for (const name of ['NODE_ENV', 'LUMO_DEVELOPMENT']) delete env[name];
+    const script = join(dir, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
+    const run = spawnSync(process.execPath, [script, dir, out], { cwd: dir, encoding: 'utf8', env });
+    const text = read(join(out, 'app.config'));
+    const extra = text ? (JSON.parse(text) as { extra?: Record<string, unknown> }).extra : undefined;
+    return [
+      {
+        name: 'the embedded config of a release build says development off',
+        ok: run.status === 0 && extra?.development === false,
+        detail: extra ? `development ${String(extra.development)}` : `${run.stderr ?? ''}`.slice(-300),
+      },
+    ];
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 interface ManifestPermission {
   name: string;
   removed: boolean;
@@ -287,13 +314,11 @@ function main(): void {
   const dir = scratchCopy();
   console.log(`check:native: prebuild in ${dir}`);
   const checks = releaseOriginChecks(dir);
-  const origin = process.env.LUMO_CENTRAL_ORIGIN;
-  const run = prebuild(dir, {
-    LUMO_CENTRAL_ORIGIN: origin?.startsWith('https://') ? origin : RELEASE_ORIGIN,
-    LUMO_DEVELOPMENT: undefined,
-  });
+  const given = process.env.LUMO_CENTRAL_ORIGIN;
+  const origin = given?.startsWith('https://') ? given : RELEASE_ORIGIN;
+  const run = prebuild(dir, { LUMO_CENTRAL_ORIGIN: origin, LUMO_DEVELOPMENT: undefined });
   checks.push({ name: 'expo prebuild for release (offline, committed template)', ok: run.ok });
-  if (run.ok) checks.push(...androidChecks(dir), ...iosChecks(dir));
+  if (run.ok) checks.push(...androidChecks(dir), ...iosChecks(dir), ...embeddedConfigChecks(dir, origin));
   else console.log(run.output.split('\n').slice(-40).join('\n'));
 
   for (const check of checks) {

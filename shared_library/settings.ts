@@ -29,6 +29,7 @@ export const settings = {
   httpTimeoutMs: extra.httpTimeoutMs ?? 30_000,
   /** The face check sends a photo without reporting progress: it gets longer, for slow mobile links. */
   uploadTimeoutMs: Math.max(extra.httpTimeoutMs ?? 0, 120_000),
-  development: extra.development ?? true,
+  /** Set only by a build made with LUMO_DEVELOPMENT=1; a build that says nothing is a release. */
+  development: extra.development === true,
   applicationId: 'com.quorvale.lumo',
 };

@@ -1,5 +1,10 @@
+import { settings } from '../shared_library/settings';
 import { nextSiteGeneration, selectionsSettled } from '../shared_library/store/client_store';
 import { resetLoadStatuses } from '../shared_library/store/load_status';
+
+// Jest runs the app as a development build (LUMO_DEVELOPMENT=1): its servers are plain http on this
+// machine. Nothing embeds an app config here, and a build that says nothing is a release.
+settings.development = true;
 
 // Device services are mocked here once; repository tests still talk to real HTTP servers.
 

@@ -69,10 +69,21 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
   useEffect(() => {
     latestOnChange.current = onChange;
   });
+  // The photo shown, whose copy in the app's cache goes once it is replaced, removed, or the form
+  // closes (sent or not): the owner holds its text, so no face stays on the phone.
+  const shownPhoto = useRef<PickedImage | null>(null);
+  const showPhoto = (next: PickedImage | null): void => {
+    const before = shownPhoto.current;
+    shownPhoto.current = next;
+    setPhoto(next);
+    if (before !== next) before?.discard?.();
+  };
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      shownPhoto.current?.discard?.();
+      shownPhoto.current = null;
     };
   }, []);
 
@@ -94,15 +105,20 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
         text = await photoText(picked);
       } catch (error) {
         if (current()) reportReadFailure(error);
+        picked.discard?.();
         picked = null;
       }
     }
-    if (!current()) return;
+    if (!current()) {
+      // A later pick, a removal or the form's closing took over: this photo is never shown.
+      picked?.discard?.();
+      return;
+    }
     if (picked === null) {
       setBusy(false);
       return;
     }
-    setPhoto(picked);
+    showPhoto(picked);
     latestOnChange.current(text);
     setBusy(false);
     announce('Foto adicionada');
@@ -125,7 +141,7 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
   const remove = (): void => {
     generation.current += 1;
     latestOnChange.current('');
-    setPhoto(null);
+    showPhoto(null);
     setFaceRejected(undefined);
     announce('Foto removida');
   };

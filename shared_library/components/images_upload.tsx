@@ -1,7 +1,7 @@
 import MaterialIcons from './material_icons';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ImagePickerError, pickMany } from '../platform/image_picker';
+import { ImagePickerError, pickMany, type PickedImage } from '../platform/image_picker';
 import { useObserve } from '../store/store_core';
 import { bytesToBase64 } from '../utils/base64';
 import { colorOf, infoColor, palette } from '../utils/colors_util';
@@ -148,15 +148,25 @@ export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
     const { key } = focusAfterRemoval;
     moveFocusTo(key === null ? pickButton.current : removeButtons.current.get(key));
   }, [focusAfterRemoval]);
+  // The picked files behind the tiles, by entry: each copy in the app's cache goes once its tile is
+  // removed or the form closes (sent or not); the bytes are already read.
+  const files = useRef(new Map<number, PickedImage>());
+  const discardFile = (key: number): void => {
+    files.current.get(key)?.discard?.();
+    files.current.delete(key);
+  };
   useEffect(() => {
     const pending = timers.current;
     const waiting = waiters.current;
+    const picked = files.current;
     mounted.current = true;
     return () => {
       mounted.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
       waiting.forEach((tell) => tell(true));
+      picked.forEach((file) => file.discard?.());
+      picked.clear();
     };
   }, []);
 
@@ -229,15 +239,25 @@ export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
     try {
       const picked = await pickMany();
       const added: ImageUploadData[] = [];
+      const addedFiles = new Map<number, PickedImage>();
       for (const image of picked) {
         try {
           const bytes = await image.readBytes();
-          added.push({ key: nextKey.current++, uri: image.uri, bytes, progress: 0 });
+          const key = nextKey.current++;
+          added.push({ key, uri: image.uri, bytes, progress: 0 });
+          addedFiles.set(key, image);
         } catch (error) {
           reportReadFailure(error);
+          image.discard?.();
         }
       }
-      if (!mounted.current || added.length === 0) return;
+      if (!mounted.current) {
+        // The form closed while the photos were read: none of them is shown.
+        addedFiles.forEach((image) => image.discard?.());
+        return;
+      }
+      addedFiles.forEach((image, key) => files.current.set(key, image));
+      if (added.length === 0) return;
       show([...current.current, ...added]);
       announce(added.length === 1 ? 'Foto adicionada' : `${added.length} fotos adicionadas`);
       void _uploadImages();
@@ -250,6 +270,7 @@ export function ImagesUpload({ onChange, ref }: ImagesUploadProps): ReactNode {
     const before = current.current;
     const next = before[before.indexOf(entry) + 1];
     show(before.filter((item) => item !== entry));
+    discardFile(entry.key);
     handOver();
     announce('Foto removida');
     // The pressed button is gone: focus goes to the next photo's, else back to the pick button.

@@ -58,7 +58,7 @@ beforeEach(async () => {
     new ClientModel({ id: 'site-b', name: 'Vila Serena', host: 'http://127.0.0.1:1' }),
   ]);
   clientSelected.add(jardim);
-  await setNotificationResident('ana@lumo.dev');
+  await setNotificationResident('ana@lumo.dev', ['site-a', 'site-b']);
 });
 afterEach(() => {
   act(() => closeAllSheets());

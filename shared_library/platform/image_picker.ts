@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { createImagePicker } from './image_picker.common';
 import { ImagePickerError, type ImagePicker, type PickedImage, type PickSource } from './image_picker.types';
@@ -6,8 +6,25 @@ import { ImagePickerError, type ImagePicker, type PickedImage, type PickSource }
 export { ImagePickerError } from './image_picker.types';
 export type { ImagePicker, PickedImage, PickSource } from './image_picker.types';
 
-// The web build's typings of the file library leave out its native reader, which phones have.
-type PhoneFile = File & { bytes(): Promise<Uint8Array> };
+// The web build's typings of the file library leave out its native methods, which phones have.
+type PhoneFile = File & { bytes(): Promise<Uint8Array>; exists: boolean; delete(): void };
+
+/**
+ * Deletes a file the picker left in the app's cache (where it puts its copies and the camera's shots);
+ * anything outside it is not the app's to delete.
+ */
+function deletePickedCopy(uri: string): void {
+  // The web typings the checker may resolve leave out the directory's address, which phones have.
+  const cache = (Paths.cache as unknown as { uri: string }).uri;
+  if (!uri.startsWith(cache)) return;
+  try {
+    const file = new File(uri) as PhoneFile;
+    if (file.exists) file.delete();
+  } catch (error) {
+    // Left for the system to clear with the cache; the address stays out of the log.
+    console.warn('Could not delete a picked photo', error instanceof Error ? error.name : '');
+  }
+}
 
 // Phones: the picker leaves the photo as a file (on iOS a copy of the original, HEIC and PNG included);
 // its bytes are read from there when asked for, so memory holds no copy until then.
@@ -17,6 +34,7 @@ function toPicked(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
     mimeType: asset.mimeType ?? undefined,
     fileName: asset.fileName ?? undefined,
     readBytes: () => (new File(asset.uri) as PhoneFile).bytes(),
+    discard: () => deletePickedCopy(asset.uri),
   };
 }
 

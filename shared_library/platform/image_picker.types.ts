@@ -13,6 +13,12 @@ export interface PickedImage {
   fileName?: string;
   /** The file's bytes as picked. Rejects when they cannot be read. */
   readBytes(): Promise<Uint8Array>;
+  /**
+   * Deletes the copy the picker left in the app's cache (a visitor's face, an occurrence's photo), once
+   * its owner no longer shows it; the original in the gallery is never touched. Never throws; calling it
+   * again does nothing. Absent where the picker leaves no copy of its own (browsers).
+   */
+  discard?(): void;
 }
 
 /** A failure of the camera or gallery picker itself (not of reading a photo). */

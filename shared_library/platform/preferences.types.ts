@@ -1,11 +1,23 @@
 /**
- * The notifications kept for one resident: "notifications." and a digest of the resident's e-mail (the
- * e-mail itself would be readable in the key names, which are not encrypted).
+ * The notifications kept for one resident: "notifications." and a keyed digest of the resident's e-mail
+ * (the key names are not encrypted: neither the e-mail nor a plain hash of it, which candidates could be
+ * tried against, is written there).
  */
 export type NotificationsKey = `notifications.${string}`;
 
-/** The keys the app keeps on the phone. */
-export type PreferenceKey = 'token' | 'name' | 'clientSelected' | 'email' | 'password' | NotificationsKey;
+/**
+ * The keys the app keeps on the phone. "notificationKeySecret" is this installation's random secret that
+ * the notification keys are made with; "notificationLists" the index of every notification key written.
+ */
+export type PreferenceKey =
+  | 'token'
+  | 'name'
+  | 'clientSelected'
+  | 'email'
+  | 'password'
+  | 'notificationKeySecret'
+  | 'notificationLists'
+  | NotificationsKey;
 
 /** An encrypted store of texts. */
 export interface Preferences {

@@ -73,6 +73,13 @@ describe('client addresses are built from the checked origin', () => {
     ['https://condominio.example.com:8443/base', null],
     ['https://condominio.example.com?x=1', null],
     ['https://condominio.example.com:443', null],
+    // Not plain ASCII: browsers turn the host into punycode, the phones' parser keeps it; both refuse.
+    ['https://évil.example', null],
+    ['https://condomínio.example.com', null],
+    ['http://ｌocalhost:8081', null],
+    ['https://evil。example', null],
+    ['https://condominio.example.com\u00a0', null],
+    ['https://xn--vil-9la.example', 'https://xn--vil-9la.example'],
     // Not https, and not this machine.
     ['http://condominio.example.com', null],
     ['http://127.0.0.1.example.com', null],

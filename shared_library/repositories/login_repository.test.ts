@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { filledSiteStores, resetDataStores, siteStores } from '../../test/data_helpers';
 import {
   startLocalServer,
@@ -50,6 +51,8 @@ const repository = (timeoutMs?: number) => new LoginRepository(new HttpClient({ 
 const clientCalls = () => server.requests.filter((r) => !r.path.startsWith('/api/app/'));
 
 describe('login', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('posts e-mail and password to the sign-in path and keeps the session on success', async () => {
     central = { json: { error: false, token: 'st-1', name: 'Ana', clients: [] } };
 
@@ -66,6 +69,20 @@ describe('login', () => {
     // An empty client list: nothing to fill, nothing selected.
     expect(clientsStore.peek()).toEqual([]);
     expect(clientSelected.peekFirst()).toBeUndefined();
+  });
+
+  it('in a browser keeps no session token, which nothing there would read: the verify uses this run’s', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const preferences = await getPreferences();
+    await preferences.setString('token', 'left-over');
+    central = { json: { error: false, token: 'st-1', name: 'Ana', clients: [] } };
+    await repository().login('ana@lumo.dev', 'segredo');
+    expect(await preferences.getString('token')).toBeNull();
+    expect(await preferences.getString('name')).toBe('Ana');
+
+    central = { json: { verify: true, clients: [] } };
+    expect(await repository().verify()).toBe(true);
+    expect(server.requestsTo('/api/app/check-token', 'POST').map((r) => r.body)).toEqual([{ token: 'st-1' }]);
   });
 
   it('reports a refusal with error true and touches no store or preference', async () => {
@@ -360,7 +377,6 @@ describe('logout', () => {
     const replaceRoute = jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
     clientsStore.setAll([new ClientModel(clientJson('a'))]);
     clientSelected.add(clientsStore.at(0)!);
-    await (await getPreferences()).setString('token', 'st-1');
 
     await repository().logout({ mounted });
 
@@ -369,7 +385,32 @@ describe('logout', () => {
     expect(replaceRoute).toHaveBeenCalledTimes(navigations);
     if (navigations) expect(replaceRoute).toHaveBeenCalledWith('login');
     expect(server.requests).toEqual([]);
-    // Sign-out keeps the session token, so biometric sign-in is still offered.
-    expect(await (await getPreferences()).getString('token')).toBe('st-1');
+  });
+
+  const stored = ['token', 'clientSelected', 'email', 'name', 'password'] as const;
+  it.each([
+    // Nothing reads the session token or the site's token before the next sign-in writes them anew.
+    [
+      'without a biometric-bound entry (a browser, a phone without strong biometrics)',
+      false,
+      ['email', 'name', 'password'],
+    ],
+    // The quick biometric sign-in after "Sair" uses what is stored.
+    ['with a biometric-bound entry', true, stored],
+  ])('%s keeps %j', async (_case, bound, kept) => {
+    jest.spyOn(navigation, 'replaceRoute').mockImplementation(() => undefined);
+    const preferences = await getPreferences();
+    for (const key of stored) await preferences.setString(key, `${key}-1`);
+    if (bound) {
+      boundSession.strongBiometrics = true;
+      await boundSession.save({ token: 'st-1', password: 'segredo' });
+    }
+
+    await repository().logout({ mounted: true });
+
+    const left: string[] = [];
+    for (const key of stored) if ((await preferences.getString(key)) !== null) left.push(key);
+    expect(left).toEqual(kept);
+    expect(boundSession.peek()).toEqual(bound ? { token: 'st-1', password: 'segredo' } : null);
   });
 });

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { AuthModel } from '../models/auth_model';
 import { ClientModel } from '../models/client_model';
 import { JsonFormatError, readText, type JsonObject } from '../models/json_readers';
@@ -43,6 +44,33 @@ async function bindsToBiometrics(): Promise<boolean> {
   }
 }
 
+/** Whether a biometric-bound entry is stored; false on any error (the plain secrets then go). */
+async function boundEntryStored(): Promise<boolean> {
+  try {
+    return await boundSession.stored();
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the stored session token and selected site after a sign-out, unless a bound entry needs them. */
+async function forgetSessionSecrets(): Promise<void> {
+  if (await boundEntryStored()) return;
+  let preferences;
+  try {
+    preferences = await getPreferences();
+  } catch {
+    return;
+  }
+  for (const key of ['token', 'clientSelected'] as const) {
+    try {
+      await preferences.remove(key);
+    } catch {
+      // The other one is still removed.
+    }
+  }
+}
+
 function requiredText(json: JsonObject, key: string): string {
   const value = readText(json, key);
   if (value === undefined) throw new JsonFormatError(key, 'a string');
@@ -76,14 +104,18 @@ export class LoginRepository {
       const preferences = await getPreferences();
       sessionToken = token;
       // Bound to biometrics, the token is written together with the password once the sign-in is kept
-      // (`remember`); never in the plain store.
-      if (await bindsToBiometrics()) await preferences.remove('token');
+      // (`remember`); never in the plain store. A browser never reads a stored one (a reopened page
+      // starts at the login page, and this run's token is in memory), so it keeps none.
+      if (Platform.OS === 'web' || (await bindsToBiometrics())) await preferences.remove('token');
       else await preferences.setString('token', token);
       await preferences.setString('name', name);
       loginName.value = name;
       signedIn.value = true;
-      // The bell shows this resident's notifications only.
-      void setNotificationResident(email);
+      // The bell shows this resident's notifications only, and keeps only those of their sites.
+      void setNotificationResident(
+        email,
+        clientsStore.peek().flatMap((client) => (client.id ? [client.id] : [])),
+      );
 
       return AuthModel.fromJson({ ...answer, disconnected: false });
     } catch {
@@ -171,12 +203,16 @@ export class LoginRepository {
 
   /**
    * Signs out: ends the session in memory (clients, selection, every site store) and, if the asking
-   * screen is still shown, returns to the login page. The stored preferences stay: the quick biometric
-   * sign-in uses them.
+   * screen is still shown, returns to the login page. Where a biometric-bound entry is stored, the
+   * stored preferences stay: the quick biometric sign-in uses them. Elsewhere (browsers, phones without
+   * strong biometrics) nothing would read the session token or the selected site (which carries the
+   * site's token, the one that opens doors) before the next sign-in writes them anew, so both are
+   * removed; the e-mail, the name and a remembered password stay for the login page.
    */
   async logout(context: ScreenContext): Promise<void> {
     sessionToken = null;
     endSession();
     if (context.mounted) replaceRoute('login');
+    await forgetSessionSecrets();
   }
 }

@@ -12,17 +12,26 @@ import { loadClientList } from './list_loader';
 import { forgetSessionToken } from './login_repository';
 
 /**
- * Every preference the app keeps, besides the resident's kept notifications (one key per resident, found
- * at removal); the check below fails to compile when a new key is not listed.
+ * Every preference the app keeps, besides the residents' kept notifications (one key per resident, found
+ * through their index at removal); the check below fails to compile when a new key is not listed.
  */
-const everyPreference = ['token', 'name', 'clientSelected', 'email', 'password'] as const;
+const everyPreference = [
+  'token',
+  'name',
+  'clientSelected',
+  'email',
+  'password',
+  'notificationLists',
+  'notificationKeySecret',
+] as const;
 const listsEveryKey: Exclude<PreferenceKey, (typeof everyPreference)[number] | NotificationsKey> extends never
   ? true
   : never = true;
 void listsEveryKey;
 
 /**
- * Removes every stored preference of the resident: the kept notifications, the session token, the name,
+ * Removes every stored preference of the resident: the kept notifications (every resident's, with their
+ * index and key secret), the session token, the name,
  * the selected client (which holds the site's token), the e-mail and the saved password, and the
  * biometric-bound entry that holds the token and password on phones with strong biometrics. Each removal
  * is tried even when another fails.
@@ -40,9 +49,9 @@ export async function forgetResident(): Promise<void> {
   } catch {
     return;
   }
-  // The notifications' keys first: they are found from the e-mail removed below.
-  const keys: PreferenceKey[] = [...(await forgetNotifications(preferences)), ...everyPreference];
-  for (const key of keys) {
+  // The notifications first: some of their keys are found from the e-mail removed below.
+  await forgetNotifications(preferences);
+  for (const key of everyPreference) {
     try {
       await preferences.remove(key);
     } catch {

@@ -130,18 +130,30 @@ describe('messages while the app is open', () => {
   });
 
   it('puts a message without a channel on the default channel', async () => {
-    fakePush.deliver(message({}, 'Sem canal', {}));
+    fakePush.deliver(message({ clientId: 'site-a' }, 'Sem canal', {}));
     await waitFor(() => expect(fakeLocalNotifications.shown.get('0')?.android.channelId).toBe('default'));
   });
 
-  it('ignores a data map that does not read, but still shows the message', async () => {
-    fakePush.deliver({ ...message({}), data: { page: { nested: true }, clientId: 'site-a' } });
-    await waitFor(() => expect(fakeLocalNotifications.shown.size).toBe(1));
-    expect(requestLog()).toEqual([]);
-    fakeLocalNotifications.tap('0');
+  // The push registration outlives a sign-out: what a resident who used the phone before receives
+  // still arrives, and must reach neither the screen, the log nor the bell of the one signed in now.
+  it.each([
+    [
+      'a site the resident does not have',
+      { page: 'correspondence', clientId: 'site-z', correspondenceId: 'c9' },
+    ],
+    ['no site', { page: 'correspondence', correspondenceId: 'c1' }],
+    ['a data map that does not read', { page: { nested: true }, clientId: 'site-a' }],
+  ])('drops a message naming %s without a trace', async (_case, data) => {
+    const info = jest.mocked(console.info);
+    fakePush.deliver({
+      ...message({}, 'Encomenda para Ana Souza, Bloco B apto 22'),
+      data: data as PushMessage['data'],
+    });
     await settle();
-    expect(clientSelected.peekFirst()).toBe(siteA);
+    expect(fakeLocalNotifications.shown.size).toBe(0);
     expect(requestLog()).toEqual([]);
+    expect(info).not.toHaveBeenCalled();
+    expect(notificationsStore.peek()).toEqual([]);
   });
 
   it('leaves one notification after two messages, and its tap routes by the second', async () => {
@@ -229,7 +241,7 @@ describe('keeping what arrived', () => {
   const kept = () => notificationsStore.peek().map((entry) => [entry.id, entry.title, entry.read]);
 
   beforeEach(async () => {
-    await setNotificationResident(demoSignIns.ana.email);
+    await setNotificationResident(demoSignIns.ana.email, ['site-a', 'site-b']);
     notifications.firebaseInit(home);
     await notifications.setupInteractMessage(home);
   });

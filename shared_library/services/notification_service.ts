@@ -140,9 +140,14 @@ export class NotificationServices {
   }
 
   private async receive(context: ScreenContext, message: PushMessage): Promise<void> {
+    const model = readData(message);
+    // The phone's push registration outlives a sign-out, so messages for the sites of a resident who
+    // used the phone before still arrive: one that names none of the signed-in resident's sites is
+    // dropped without a trace (not kept, reloaded, logged or shown).
+    const site = model.clientId;
+    if (!site || !clientsStore.peek().some((client) => client.id === site)) return;
     // Kept behind the bell at once; the handling below is the same with or without it.
     void keepNotification(message);
-    const model = readData(message);
     console.info('Notification Data: ' + JSON.stringify(model.toJson()));
     // The reload concerns the selected client, whichever client the message names.
     await reloadModule(model.page);

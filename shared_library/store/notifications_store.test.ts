@@ -1,23 +1,36 @@
-import { getPreferences } from '../platform/preferences';
+import { ClientModel } from '../models/client_model';
+import { getPreferences, type PreferenceKey } from '../platform/preferences';
+import { resetPreferences } from '../platform/preferences.memory';
 import type { PushMessage } from '../platform/push';
-import { forgetResident } from '../repositories/myAccount_repository';
+import { forgetAfterReinstall, forgetResident } from '../repositories/myAccount_repository';
 import { resetDataStores } from '../../test/data_helpers';
+import { fromHex } from '../utils/hmac_sha256';
+import { clientsStore, endSession } from './client_store';
+import { signedIn } from './global_store';
 import {
   clearNotifications,
   keepNotification,
+  legacyNotificationsKey,
   markNotificationsRead,
   MAX_AGE_MS,
   MAX_KEPT,
   notificationsKey,
   notificationsStore,
   readStoredEntries,
+  readStoredList,
+  resetNotifications,
   setNotificationResident,
+  storedNotificationsKey,
   unreadCount,
 } from './notifications_store';
 
 const ANA = 'ana@lumo.dev';
 const BRUNO = 'bruno@lumo.dev';
+const CARLA = 'carla@lumo.dev';
 const DAY = 24 * 60 * 60 * 1000;
+/** Ana's two sites; Bruno has only the first. */
+const ANA_SITES = ['site-a', 'site-b'];
+const BRUNO_SITES = ['site-a'];
 
 const parcel = (messageId: string | undefined, title = `Encomenda ${messageId}`): PushMessage => ({
   messageId,
@@ -28,13 +41,32 @@ const parcel = (messageId: string | undefined, title = `Encomenda ${messageId}`)
 const titles = () => notificationsStore.peek().map((entry) => entry.title);
 
 async function stored(email: string): Promise<string | null> {
-  return (await getPreferences()).getString(notificationsKey(email));
+  const key = await storedNotificationsKey(email);
+  return key === null ? null : (await getPreferences()).getString(key);
 }
 
 /** A stored list for `email` as an older version of the app, or a tampered store, could leave it. */
 async function store(email: string, value: unknown): Promise<void> {
+  const preferences = await getPreferences();
+  if ((await storedNotificationsKey(email)) === null)
+    await preferences.setString('notificationKeySecret', '5e'.repeat(32));
   const text = typeof value === 'string' ? value : JSON.stringify(value);
-  await (await getPreferences()).setString(notificationsKey(email), text);
+  await preferences.setString((await storedNotificationsKey(email))!, text);
+}
+
+/** The installation's key secret, as stored. */
+async function secret(): Promise<Uint8Array | null> {
+  const hex = await (await getPreferences()).getString('notificationKeySecret');
+  return hex === null ? null : fromHex(hex);
+}
+
+/** Signs `email` in, as the login does: the session's sites listed, then the bell's resident set. */
+async function signInAs(email: string, sites: readonly string[]): Promise<void> {
+  clientsStore.setAll(
+    sites.map((id) => new ClientModel({ id, name: id, host: 'https://x.example', token: 't' })),
+  );
+  signedIn.value = true;
+  await setNotificationResident(email, sites);
 }
 
 const storedEntry = (id: string, receivedAt: number, extra: Record<string, unknown> = {}) => ({
@@ -58,7 +90,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('what is kept', () => {
-  beforeEach(() => setNotificationResident(ANA));
+  beforeEach(() => setNotificationResident(ANA, ANA_SITES));
 
   it('keeps each message once by its id, newest first, with what it points to', async () => {
     await keepNotification(parcel('m1'));
@@ -102,10 +134,14 @@ describe('what is kept', () => {
     ['an unknown page', { data: { page: 'visitors', clientId: 'site-a' } }],
     ['no page', { data: { clientId: 'site-a' } }],
     ['a data map that does not read', { data: { page: 42 } }],
-  ])('keeps nothing for a message with %s', async (_case, message: PushMessage) => {
+    ['no site', { data: { page: 'correspondence', correspondenceId: 'c1' } }],
+    ['a site the resident does not have', { data: { page: 'correspondence', clientId: 'site-z' } }],
+  ])('keeps nothing for a message with %s, and writes nothing', async (_case, message: PushMessage) => {
+    const before = await stored(ANA);
     await keepNotification({ messageId: 'x', ...message, notification: { title: 'Aviso' } });
     expect(notificationsStore.peek()).toEqual([]);
-    await expect(stored(ANA)).resolves.toBeNull();
+    await expect(stored(ANA)).resolves.toBe(before);
+    expect(readStoredList(before, ANA, now)).toEqual({ entries: [], sites: ANA_SITES });
   });
 
   it('keeps messages without an id each on their own', async () => {
@@ -123,6 +159,7 @@ describe('what is kept', () => {
   it(`holds at most ${MAX_KEPT}, the newest, and nothing older than 30 days`, async () => {
     await store(ANA, {
       owner: ANA,
+      sites: ANA_SITES,
       entries: [
         storedEntry('old', now - MAX_AGE_MS - 1),
         storedEntry('edge', now - MAX_AGE_MS + DAY),
@@ -142,7 +179,7 @@ describe('what is kept', () => {
 
     // Thirty days on, what arrived before has aged out as well.
     now += MAX_AGE_MS - DAY / 2;
-    await setNotificationResident(ANA);
+    await setNotificationResident(ANA, ANA_SITES);
     expect(notificationsStore.peek().map((entry) => entry.id)).toEqual(['new']);
   });
 
@@ -155,7 +192,8 @@ describe('what is kept', () => {
 
     await clearNotifications();
     expect(notificationsStore.peek()).toEqual([]);
-    await expect(stored(ANA)).resolves.toBeNull();
+    // The list's sites stay with it, for what arrives while nobody is signed in.
+    expect(readStoredList(await stored(ANA), ANA, now)).toEqual({ entries: [], sites: ANA_SITES });
   });
 });
 
@@ -168,7 +206,7 @@ describe('a stored value', () => {
     ['no owner', { entries: [storedEntry('a', 0)] }],
   ])('that is %s reads as an empty list', async (_case, value) => {
     await store(ANA, value);
-    await setNotificationResident(ANA);
+    await setNotificationResident(ANA, ANA_SITES);
     expect(notificationsStore.peek()).toEqual([]);
     // And a new message still goes in.
     await keepNotification(parcel('m1'));
@@ -178,6 +216,7 @@ describe('a stored value', () => {
   it('keeps its readable entries when some are damaged', async () => {
     await store(ANA, {
       owner: ANA,
+      sites: ANA_SITES,
       entries: [
         storedEntry('good', now - 1000),
         storedEntry('bad-page', now, { page: 'visitors' }),
@@ -186,53 +225,182 @@ describe('a stored value', () => {
         storedEntry('bad-title', now, { title: 7 }),
       ],
     });
-    await setNotificationResident(ANA);
+    await setNotificationResident(ANA, ANA_SITES);
     expect(notificationsStore.peek().map((entry) => entry.id)).toEqual(['good']);
   });
 });
 
 describe('residents', () => {
-  it('each see only their own list; the key carries no e-mail and ignores its spelling', async () => {
-    await setNotificationResident(ANA);
+  it('each see only their own list', async () => {
+    await setNotificationResident(ANA, ANA_SITES);
     await keepNotification(parcel('m1'));
 
-    await setNotificationResident(BRUNO);
+    await setNotificationResident(BRUNO, BRUNO_SITES);
     expect(notificationsStore.peek()).toEqual([]);
     await keepNotification(parcel('m2'));
     expect(titles()).toEqual(['Encomenda m2']);
 
-    await setNotificationResident(' Ana@Lumo.dev ');
+    await setNotificationResident(' Ana@Lumo.dev ', ANA_SITES);
     expect(titles()).toEqual(['Encomenda m1']);
-
-    expect(notificationsKey(ANA)).toBe(notificationsKey(' ANA@lumo.dev'));
-    expect(notificationsKey(ANA)).not.toBe(notificationsKey(BRUNO));
-    expect(notificationsKey(ANA)).toMatch(/^notifications\.[0-9a-f]{16}$/);
   });
 
-  it('a message handled with nobody signed in goes to the resident last signed in on this phone', async () => {
+  it('signed in, a message for a site the resident does not have is dropped without a trace', async () => {
+    await signInAs(BRUNO, BRUNO_SITES);
+    await keepNotification(parcel('mine'));
+    const before = await stored(BRUNO);
+    const index = await (await getPreferences()).getString('notificationLists');
+
+    // Ana's other site, reaching the phone she used before.
+    await keepNotification({
+      messageId: 'ana-1',
+      data: { page: 'correspondence', clientId: 'site-b', correspondenceId: 'cb1' },
+      notification: { title: 'Encomenda para Ana Souza, Bloco B apto 22' },
+    });
+    expect(titles()).toEqual(['Encomenda mine']);
+    await expect(stored(BRUNO)).resolves.toBe(before);
+    await expect((await getPreferences()).getString('notificationLists')).resolves.toBe(index);
+  });
+
+  it('signed in, the sites are those of this session, and the list keeps them', async () => {
+    await signInAs(BRUNO, BRUNO_SITES);
+    // The token check listed a second site for Bruno.
+    clientsStore.setAll([...clientsStore.peek(), new ClientModel({ id: 'site-b', name: 'B' })]);
+    await keepNotification({ messageId: 'b1', data: { page: 'messagesBoard', clientId: 'site-b' } });
+    expect(readStoredList(await stored(BRUNO), BRUNO, now)).toMatchObject({ sites: ANA_SITES });
+  });
+
+  it('with nobody signed in, a message is kept for the resident last signed in, for their own sites only', async () => {
+    await signInAs(BRUNO, BRUNO_SITES);
+    await (await getPreferences()).setString('email', BRUNO);
+    endSession();
     // A fresh start of the app in the background: no sign-in yet, the stored e-mail of the last one.
-    await keepNotification(parcel('nobody'));
+    resetNotifications();
+
+    await keepNotification({
+      messageId: 'ana-1',
+      data: { page: 'correspondence', clientId: 'site-b', correspondenceId: 'cb1' },
+      notification: { title: 'Encomenda para Ana Souza, Bloco B apto 22' },
+    });
+    await keepNotification(parcel('m1'));
+    expect(readStoredEntries(await stored(BRUNO), BRUNO, now).map((entry) => entry.id)).toEqual(['m1']);
+
+    await signInAs(BRUNO, BRUNO_SITES);
+    expect(titles()).toEqual(['Encomenda m1']);
+  });
+
+  it('with nobody signed in and no list kept, nothing is written', async () => {
     await (await getPreferences()).setString('email', BRUNO);
     await keepNotification(parcel('m1'));
-
-    await setNotificationResident(BRUNO);
-    expect(titles()).toEqual(['Encomenda m1']);
+    await expect(secret()).resolves.toBeNull();
+    await expect((await getPreferences()).getString('notificationLists')).resolves.toBeNull();
   });
 
-  it('account deletion removes the list with the other preferences, and nothing is kept for it afterwards', async () => {
-    const preferences = await getPreferences();
-    await preferences.setString('email', ANA);
-    await setNotificationResident(ANA);
-    await keepNotification(parcel('m1'));
-    expect(await stored(ANA)).not.toBeNull();
+  it('a sign-in drops what the list held for sites the resident does not have', async () => {
+    await store(BRUNO, {
+      owner: BRUNO,
+      sites: ANA_SITES,
+      entries: [storedEntry('theirs', now - 1000), storedEntry('mine', now - 2000, { clientId: 'site-a' })],
+    });
+    await signInAs(BRUNO, BRUNO_SITES);
+    expect(notificationsStore.peek().map((entry) => entry.id)).toEqual(['mine']);
+    expect(readStoredEntries(await stored(BRUNO), BRUNO, now).map((entry) => entry.id)).toEqual(['mine']);
+  });
+});
 
+describe('key names', () => {
+  it('carry neither the e-mail nor a plain digest of it, and ignore its spelling', async () => {
+    await setNotificationResident(ANA, ANA_SITES);
+    const key = await storedNotificationsKey(ANA);
+    expect(key).toMatch(/^notifications\.[0-9a-f]{32}$/);
+    expect(key).not.toBe(legacyNotificationsKey(ANA));
+    await expect(storedNotificationsKey(' ANA@lumo.dev')).resolves.toBe(key);
+    await expect(storedNotificationsKey(BRUNO)).resolves.not.toBe(key);
+    // Made with a random secret of this installation, kept in the encrypted store.
+    expect(await secret()).toHaveLength(32);
+  });
+
+  it('differ between two installations for the same e-mail', async () => {
+    await setNotificationResident(ANA, ANA_SITES);
+    const first = await storedNotificationsKey(ANA);
+    resetPreferences();
+    resetNotifications();
+    await setNotificationResident(ANA, ANA_SITES);
+    const second = await storedNotificationsKey(ANA);
+    expect(first).not.toBeNull();
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+  });
+
+  it('are the HMAC-SHA-256 of the e-mail under the secret', () => {
+    const one = new Uint8Array(32).fill(1);
+    const two = new Uint8Array(32).fill(2);
+    expect(notificationsKey(ANA, one)).toBe(notificationsKey(ANA, one));
+    expect(notificationsKey(ANA, one)).not.toBe(notificationsKey(ANA, two));
+    expect(notificationsKey(ANA, one)).not.toBe(notificationsKey(BRUNO, one));
+  });
+
+  it('a list an earlier version kept under the plain digest is brought over once, and its key removed', async () => {
+    const preferences = await getPreferences();
+    const legacy = legacyNotificationsKey(ANA);
+    await preferences.setString(
+      legacy,
+      JSON.stringify({ owner: ANA, entries: [storedEntry('old-1', now - 1000)] }),
+    );
+    await setNotificationResident(ANA, ANA_SITES);
+    expect(notificationsStore.peek().map((entry) => entry.id)).toEqual(['old-1']);
+    await expect(preferences.getString(legacy)).resolves.toBeNull();
+    expect(readStoredEntries(await stored(ANA), ANA, now).map((entry) => entry.id)).toEqual(['old-1']);
+  });
+});
+
+describe('leaving no list behind', () => {
+  /** Three residents used the phone, one after the other; Carla last. */
+  async function threeResidents(): Promise<PreferenceKey[]> {
+    const preferences = await getPreferences();
+    const keys: PreferenceKey[] = [];
+    for (const [email, sites] of [
+      [ANA, ANA_SITES],
+      [BRUNO, BRUNO_SITES],
+      [CARLA, ['site-c']],
+    ] as const) {
+      await signInAs(email, sites);
+      await keepNotification({
+        ...parcel(`m-${email}`),
+        data: { page: 'messagesBoard', clientId: sites[0] },
+      });
+      await preferences.setString('email', email);
+      keys.push((await storedNotificationsKey(email))!);
+    }
+    await preferences.setString(legacyNotificationsKey(CARLA), '{}');
+    return [...keys, legacyNotificationsKey(CARLA), 'notificationLists', 'notificationKeySecret'];
+  }
+
+  async function remaining(keys: readonly PreferenceKey[]): Promise<PreferenceKey[]> {
+    const preferences = await getPreferences();
+    const left: PreferenceKey[] = [];
+    for (const key of keys) if ((await preferences.getString(key)) !== null) left.push(key);
+    return left;
+  }
+
+  it('a reinstall removes every resident’s list, the index and the secret', async () => {
+    const keys = await threeResidents();
+    expect(await remaining(keys)).toEqual(keys);
+    resetNotifications();
+    const marker = { present: () => false, place: jest.fn() };
+    await expect(forgetAfterReinstall(marker)).resolves.toBe(true);
+    await expect(remaining(keys)).resolves.toEqual([]);
+  });
+
+  it('account deletion removes them all too, and nothing is kept for the deleted resident afterwards', async () => {
+    const keys = await threeResidents();
     await forgetResident();
     expect(notificationsStore.peek()).toEqual([]);
-    await expect(stored(ANA)).resolves.toBeNull();
-    await expect(preferences.getString('email')).resolves.toBeNull();
+    await expect(remaining(keys)).resolves.toEqual([]);
+    await expect((await getPreferences()).getString('email')).resolves.toBeNull();
 
     // A message still on its way lands nowhere.
-    await keepNotification(parcel('m2'));
-    await expect(stored(ANA)).resolves.toBeNull();
+    await keepNotification(parcel('late'));
+    await expect(stored(CARLA)).resolves.toBeNull();
+    await expect(secret()).resolves.toBeNull();
   });
 });

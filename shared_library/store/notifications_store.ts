@@ -7,6 +7,10 @@ import {
 } from '../models/notification_entry_model';
 import { getPreferences, type NotificationsKey, type Preferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
+import { secureRandomBytes } from '../platform/secure_random';
+import { fromHex, hmacSha256, toHex } from '../utils/hmac_sha256';
+import { clientsStore } from './client_store';
+import { signedIn } from './global_store';
 import { ListStore, ValueStore } from './store_core';
 
 /** At most this many notifications are kept, the newest. */
@@ -45,13 +49,73 @@ function fnv1a(text: string, basis: number): string {
 }
 
 /**
- * The preference key of a resident's notifications. The key names of the store are not encrypted, so
- * the e-mail is not written in it, only a digest; the stored value names its owner in full, which is
- * what a read checks.
+ * The key earlier versions kept a resident's list under: an unkeyed digest, which anyone could try
+ * candidate e-mails against. Read once to bring the list over, and removed.
  */
-export function notificationsKey(email: string): NotificationsKey {
+export function legacyNotificationsKey(email: string): NotificationsKey {
   const owner = normaliseEmail(email);
   return `notifications.${fnv1a(owner, 0x811c9dc5)}${fnv1a(owner, 0x9e3779b9)}`;
+}
+
+/** Bytes of this installation's key secret. */
+const SECRET_BYTES = 32;
+
+/**
+ * The preference key of a resident's notifications: HMAC-SHA-256 of the normalised e-mail under this
+ * installation's secret. The key names of the store are not encrypted; without the secret (which is, in
+ * the encrypted store) they tell nothing of who used the phone, and two installations give one resident
+ * two unrelated keys. The stored value names its owner in full, which is what a read checks.
+ */
+export function notificationsKey(email: string, secret: Uint8Array): NotificationsKey {
+  const mac = hmacSha256(secret, new TextEncoder().encode(normaliseEmail(email)));
+  return `notifications.${toHex(mac).slice(0, 32)}`;
+}
+
+/** This installation's key secret; made and kept when `create` and there is none yet (else null). */
+async function keySecret(preferences: Preferences, create: boolean): Promise<Uint8Array | null> {
+  const stored = await preferences.getString('notificationKeySecret');
+  const secret = stored === null ? null : fromHex(stored);
+  if (secret !== null && secret.length === SECRET_BYTES) return secret;
+  if (!create) return null;
+  const made = secureRandomBytes(SECRET_BYTES);
+  await preferences.setString('notificationKeySecret', toHex(made));
+  return made;
+}
+
+/** The key of `email`'s list on this installation, or null when none can have been written yet. */
+async function keyOf(
+  preferences: Preferences,
+  email: string,
+  create: boolean,
+): Promise<NotificationsKey | null> {
+  const secret = await keySecret(preferences, create);
+  return secret === null ? null : notificationsKey(email, secret);
+}
+
+/** The key of `email`'s list on this installation, or null when it has no list (tests). */
+export async function storedNotificationsKey(email: string): Promise<NotificationsKey | null> {
+  return keyOf(await getPreferences(), email, false);
+}
+
+const isNotificationsKey = (value: unknown): value is NotificationsKey =>
+  typeof value === 'string' && value.startsWith('notifications.');
+
+/**
+ * Every list key written on this installation: the phones' stores cannot list their keys, and a
+ * reinstall or a deletion must find the lists of every resident who used the phone.
+ */
+async function listIndex(preferences: Preferences): Promise<NotificationsKey[]> {
+  try {
+    const json: unknown = JSON.parse((await preferences.getString('notificationLists')) ?? '[]');
+    return Array.isArray(json) ? json.filter(isNotificationsKey) : [];
+  } catch {
+    return [];
+  }
+}
+
+async function addToIndex(preferences: Preferences, key: NotificationsKey): Promise<void> {
+  const index = await listIndex(preferences);
+  if (!index.includes(key)) await preferences.setString('notificationLists', JSON.stringify([...index, key]));
 }
 
 /** Newest first, one entry per id, nothing older than the age limit, at most the cap. */
@@ -71,19 +135,27 @@ export function trimEntries(
     .slice(0, MAX_KEPT);
 }
 
+/** One resident's kept list: the entries, and the ids of the resident's sites, kept with them. */
+export interface StoredList {
+  entries: NotificationEntryModel[];
+  sites: string[];
+}
+
 /**
- * The entries of a stored value. A value that is damaged, not ours or another resident's (moved under
- * this key) gives an empty list; an entry that does not read is dropped and the others stay.
+ * The list of a stored value. A value that is damaged, not ours or another resident's (moved under this
+ * key) gives an empty list without sites; an entry that does not read is dropped and the others stay.
  */
-export function readStoredEntries(raw: string | null, email: string, now: number): NotificationEntryModel[] {
-  if (raw === null) return [];
+export function readStoredList(raw: string | null, email: string, now: number): StoredList {
+  const empty: StoredList = { entries: [], sites: [] };
+  if (raw === null) return empty;
   let json: unknown;
   try {
     json = JSON.parse(raw);
   } catch {
-    return [];
+    return empty;
   }
-  if (!isJsonObject(json) || json.owner !== normaliseEmail(email) || !Array.isArray(json.entries)) return [];
+  if (!isJsonObject(json) || json.owner !== normaliseEmail(email) || !Array.isArray(json.entries))
+    return empty;
   const entries: NotificationEntryModel[] = [];
   for (const item of json.entries) {
     try {
@@ -92,11 +164,23 @@ export function readStoredEntries(raw: string | null, email: string, now: number
       // A damaged entry is left out; the rest of the list still shows.
     }
   }
-  return trimEntries(entries, now);
+  const sites = Array.isArray(json.sites)
+    ? json.sites.filter((site): site is string => typeof site === 'string' && site !== '')
+    : [];
+  return { entries: trimEntries(entries, now), sites };
 }
 
-function storedValue(email: string, entries: readonly NotificationEntryModel[]): string {
-  return JSON.stringify({ owner: normaliseEmail(email), entries: entries.map((entry) => entry.toJson()) });
+/** The entries of a stored value (see `readStoredList`). */
+export function readStoredEntries(raw: string | null, email: string, now: number): NotificationEntryModel[] {
+  return readStoredList(raw, email, now).entries;
+}
+
+function storedValue(email: string, list: StoredList): string {
+  return JSON.stringify({
+    owner: normaliseEmail(email),
+    sites: list.sites,
+    entries: list.entries.map((entry) => entry.toJson()),
+  });
 }
 
 const text = (value: string | undefined): string => value?.trim() ?? '';
@@ -165,34 +249,46 @@ function publish(email: string, entries: readonly NotificationEntryModel[]): voi
   if (resident.peek() === normaliseEmail(email)) notificationsStore.setAll(entries);
 }
 
+interface ChangeOptions {
+  now?: number;
+  /** Whether the change may write a list where none is kept (a sign-in); otherwise it only edits one. */
+  create?: boolean;
+  /** Brings over the list an earlier version kept under the unkeyed digest, and removes that key. */
+  adoptLegacy?: boolean;
+}
+
 /**
- * Reads, changes and writes back one resident's list, in turn with every other change. Without the
- * preference store nothing is kept. Never throws.
+ * Reads, changes and writes back one resident's list, in turn with every other change. `edit` gives the
+ * next list, or null to leave everything as it is (nothing written). Without the preference store
+ * nothing is kept. Never throws.
  */
 function change(
   email: string,
-  edit: (entries: NotificationEntryModel[]) => NotificationEntryModel[],
-  now = Date.now(),
+  edit: (list: StoredList) => StoredList | null,
+  { now = Date.now(), create = false, adoptLegacy = false }: ChangeOptions = {},
 ): Promise<void> {
   return inTurn(async () => {
     if (forgotten.has(normaliseEmail(email))) return;
     const preferences = await preferencesOrNull();
     if (!preferences) return;
-    const key = notificationsKey(email);
-    let entries: NotificationEntryModel[];
     try {
-      entries = readStoredEntries(await preferences.getString(key), email, now);
-    } catch {
-      entries = [];
-    }
-    const next = trimEntries(edit(entries), now);
-    try {
-      if (next.length === 0) await preferences.remove(key);
-      else await preferences.setString(key, storedValue(email, next));
+      const key = await keyOf(preferences, email, create);
+      if (key === null) return;
+      const list = readStoredList(await preferences.getString(key), email, now);
+      if (adoptLegacy) {
+        const legacy = legacyNotificationsKey(email);
+        list.entries.push(...readStoredEntries(await preferences.getString(legacy), email, now));
+        await preferences.remove(legacy);
+      }
+      const edited = edit(list);
+      if (edited === null) return;
+      const next = { sites: edited.sites, entries: trimEntries(edited.entries, now) };
+      await addToIndex(preferences, key);
+      await preferences.setString(key, storedValue(email, next));
+      publish(email, next.entries);
     } catch (error) {
       console.warn('Could not keep the notifications', error);
     }
-    publish(email, next);
   });
 }
 
@@ -210,8 +306,19 @@ async function messageOwner(): Promise<string | null> {
 }
 
 /**
+ * The sites of the signed-in resident, as the service listed them in this session; null while nobody is
+ * signed in (or the list is another resident's), when the sites kept with the list stand instead.
+ */
+function liveSites(owner: string): string[] | null {
+  if (!signedIn.peek() || resident.peek() !== owner) return null;
+  return clientsStore.peek().flatMap((client) => (client.id ? [client.id] : []));
+}
+
+/**
  * Keeps a push message for its resident, once per message id; a message already kept stays where it
- * is, and is marked read when `read` (the resident opened it from the notification).
+ * is, and is marked read when `read` (the resident opened it from the notification). Only a message for
+ * one of the resident's own sites is kept: the phone's push registration outlives a sign-out, so the
+ * previous resident's messages still arrive, and they are dropped without a trace.
  */
 export async function keepNotification(
   message: PushMessage,
@@ -219,68 +326,108 @@ export async function keepNotification(
 ): Promise<void> {
   const now = Date.now();
   const entry = entryFromMessage(message, now, options.read === true);
-  if (!entry) return;
+  const site = entry?.clientId;
+  if (!entry || !site) return;
   const owner = await messageOwner();
   if (owner === null) return;
+  const live = liveSites(owner);
+  if (live !== null && !live.includes(site)) return;
   await change(
     owner,
-    (entries) => {
-      const kept = entries.find((item) => item.id === entry.id);
-      if (!kept) return [entry, ...entries];
-      if (entry.read) kept.read = true;
-      return entries;
+    (list) => {
+      const sites = live ?? list.sites;
+      if (!sites.includes(site)) return null;
+      const kept = list.entries.find((item) => item.id === entry.id);
+      if (!kept) return { sites, entries: [entry, ...list.entries] };
+      if (!entry.read || kept.read) return null;
+      kept.read = true;
+      return { sites, entries: list.entries };
     },
-    now,
+    { now, create: live !== null },
   );
 }
 
-/** The resident who signed in: the store shows that resident's notifications, and only them. */
-export function setNotificationResident(email: string): Promise<void> {
+/**
+ * The resident who signed in, with the ids of their sites: the store shows that resident's
+ * notifications, and only them; the sites are kept with the list, for the messages that arrive while
+ * nobody is signed in, and what the list held for a site the resident no longer has is dropped.
+ */
+export function setNotificationResident(email: string, sites: readonly string[]): Promise<void> {
   const owner = normaliseEmail(email);
   forgotten.delete(owner);
   if (resident.peek() !== owner) {
     resident.value = owner;
     notificationsStore.clear();
   }
-  return change(owner, (entries) => entries);
+  const ids = [...new Set(sites.filter((site) => site !== ''))];
+  return change(
+    owner,
+    (list) => ({
+      sites: ids,
+      entries: list.entries.filter((entry) => entry.clientId !== undefined && ids.includes(entry.clientId)),
+    }),
+    { create: true, adoptLegacy: true },
+  );
 }
 
 /** Marks every notification of the signed-in resident read (the list was opened). */
 export async function markNotificationsRead(): Promise<void> {
   const owner = resident.peek();
   if (owner === null || notificationsStore.peek().every((entry) => entry.read)) return;
-  await change(owner, (entries) => {
-    for (const entry of entries) entry.read = true;
-    return entries;
+  await change(owner, (list) => {
+    for (const entry of list.entries) entry.read = true;
+    return list;
   });
 }
 
-/** Empties the signed-in resident's list. */
+/** Empties the signed-in resident's list (its sites stay with it). */
 export async function clearNotifications(): Promise<void> {
   const owner = resident.peek();
   if (owner === null) return;
-  await change(owner, () => []);
+  await change(owner, (list) => ({ sites: list.sites, entries: [] }));
 }
 
 /**
- * The account is being deleted: gives the keys of the notifications to remove with it (the signed-in
- * resident's and those of the e-mail stored on the phone, read before that e-mail is removed). From now
- * on nothing is shown or kept for them in this run, unless they sign in again.
+ * Removes every resident's kept notifications from the phone (account deletion, a reinstall): every list
+ * in the index, those of the signed-in resident and of the e-mail stored on the phone (read before that
+ * e-mail is removed), under this version's keys and the earlier digest, then the index and the key
+ * secret. From now on nothing is shown or kept for those residents in this run, unless they sign in
+ * again. Each removal is tried even when another fails.
  */
-export async function forgetNotifications(preferences: Preferences): Promise<NotificationsKey[]> {
+export function forgetNotifications(preferences: Preferences): Promise<void> {
   const owners = new Set<string>();
   const current = resident.peek();
   if (current !== null) owners.add(current);
-  try {
-    const stored = await preferences.getString('email');
-    if (stored !== null && stored.trim() !== '') owners.add(normaliseEmail(stored));
-  } catch {
-    // Only the signed-in resident's list is known then.
-  }
-  for (const owner of owners) forgotten.add(owner);
   resident.value = null;
   notificationsStore.clear();
-  return [...owners].map(notificationsKey);
+  for (const owner of owners) forgotten.add(owner);
+  return inTurn(async () => {
+    try {
+      const stored = await preferences.getString('email');
+      if (stored !== null && stored.trim() !== '') owners.add(normaliseEmail(stored));
+    } catch {
+      // Only the signed-in resident's list is known then, besides the index.
+    }
+    for (const owner of owners) forgotten.add(owner);
+    const keys = new Set<NotificationsKey>(await listIndex(preferences));
+    let secret: Uint8Array | null = null;
+    try {
+      secret = await keySecret(preferences, false);
+    } catch {
+      // The index still names the lists.
+    }
+    for (const owner of owners) {
+      if (secret !== null) keys.add(notificationsKey(owner, secret));
+      keys.add(legacyNotificationsKey(owner));
+    }
+    for (const key of [...keys, 'notificationLists', 'notificationKeySecret'] as const) {
+      try {
+        await preferences.remove(key);
+      } catch {
+        // The next keys are still removed.
+      }
+    }
+  });
 }
 
 /** How many of the shown notifications are unread. */

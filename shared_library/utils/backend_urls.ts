@@ -16,15 +16,20 @@ export function selectedClientAddress(): ClientAddress | null {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Printable ASCII without spaces: what an origin is made of once it is in its punycode form. */
+const PLAIN_ASCII = /^[\x21-\x7e]+$/;
 
 /**
  * The origin of a client's server, or null when it may not be called. The host must be spelled as its
  * own normalised origin (a single trailing "/" aside), so the check and the network stack read the same
  * address: odd spellings such as "http://127.0.0.1\\@evil.example", "http://0x7f.1", a fragment, a path
- * or surrounding spaces are refused. It must be https; plain http reaches only this machine, and only in
- * development builds. Anything else would carry the client token in clear or to another server.
+ * or surrounding spaces are refused, and so is any text that is not plain printable ASCII ("https://évil.example":
+ * browsers send it as its punycode, which is not its own spelling, while the phones' parser keeps the
+ * letters), so every platform gives one verdict. It must be https; plain http reaches only this machine,
+ * and only in development builds. Anything else would carry the client token in clear or to another server.
  */
 export function checkedOrigin(host: string): string | null {
+  if (!PLAIN_ASCII.test(host)) return null;
   let url: URL;
   try {
     url = new URL(host);
