@@ -1,7 +1,10 @@
+import { BackHandler } from 'react-native';
 import type { OverlayKeys } from './types';
 
-// The phones have no keyboard path to an overlay: their back action goes through BackHandler (host.tsx).
+// On the phones the back action closes the top overlay (Android's back button; iOS has none).
+function listenForKeys(closeTop: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', closeTop);
+  return () => subscription.remove();
+}
 
-export const overlayKeys: OverlayKeys = {
-  listenForKeys: () => () => {},
-};
+export const overlayKeys: OverlayKeys = { listenForKeys };

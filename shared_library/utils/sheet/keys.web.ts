@@ -64,7 +64,7 @@ function isTextField(target: EventTarget | null): boolean {
 }
 
 /** The browser has no back button for an overlay: Escape does the same. Tab stays inside the top one. */
-function listenForKeys(closeTop: () => void): () => void {
+function listenForKeys(closeTop: () => boolean): () => void {
   const doc = globalThis.document;
   // Keys that reach the page; a control that handles Escape itself (the push banner) stops it first.
   const onKey = (event: KeyboardEvent): void => {

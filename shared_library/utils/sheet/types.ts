@@ -86,8 +86,11 @@ export interface OverlayFocus {
 
 /** The keys an open overlay answers (keys.ts, keys.web.ts). */
 export interface OverlayKeys {
-  /** Listens while overlays are open; `closeTop` dismisses the top one. Gives the stop. */
-  listenForKeys(closeTop: () => void): () => void;
+  /**
+   * Listens while overlays are open; `closeTop` dismisses the top one and tells whether there was one.
+   * Gives the stop.
+   */
+  listenForKeys(closeTop: () => boolean): () => void;
 }
 
 /** How the layers are drawn on each platform (platform.tsx, platform.web.tsx). */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useObserve } from '../../store/store_core';
 import { installFocusRing, installStatusRegion } from '../a11y';
 import { overlayFocus } from './focus';
@@ -8,6 +8,27 @@ import { overlayKeys } from './keys';
 import { DialogLayer, SheetLayer } from './layers';
 import { dismiss, overlayStack, useOverlayOpen } from './stack';
 import type { OverlayEntry } from './types';
+
+// The sheet host: one stack of sheets and dialogs over the whole app, opened from anywhere. This file
+// holds the root components that draw the stack and cover the pages; the rest lives beside it:
+//   stack.ts       the stack and its API (openSheet, openDialog, closeAllSheets, ...)
+//   layers.tsx     a sheet's and a dialog's layer (barrier, panel, entrance)
+//   modal.tsx      what makes a layer modal for the screen reader
+//   drag.ts        dragging a sheet down to close it
+//   focus.web.ts   the browser's focus restore and inert parts (focus.ts: nothing to do on the phones)
+//   keys.ts        the back action on the phones (keys.web.ts: Escape and the Tab trap in the browser)
+//   platform.tsx   how the layers are drawn on the phones (platform.web.tsx: in the browser)
+
+export { OVER_SHEETS_ID } from './ids';
+export {
+  closeAllSheets,
+  openDialog,
+  openSheet,
+  openSheetCount,
+  useOverlayOpen,
+  useSheetClose,
+} from './stack';
+export type { DialogOptions, OverlayContent, OverlayHandle, SheetOptions } from './types';
 
 /**
  * Wraps the pages: while a sheet or dialog is open, what it covers is out of reach of the screen reader
@@ -60,12 +81,7 @@ export function SheetHost(): ReactNode {
       if (top) dismiss(top);
       return top !== undefined;
     };
-    const subscription = BackHandler.addEventListener('hardwareBackPress', closeTop);
-    const stopKeys = overlayKeys.listenForKeys(closeTop);
-    return () => {
-      subscription.remove();
-      stopKeys();
-    };
+    return overlayKeys.listenForKeys(closeTop);
   }, [hasEntries]);
 
   if (!hasEntries) return null;
