@@ -5,7 +5,7 @@ import { startLocalServer, type LocalServer } from '../../test/local_server';
 import { ClientModel } from '../models/client_model';
 import { clientSelected, clientsStore } from '../store/client_store';
 import { colorOf, palette } from '../utils/colors_util';
-import * as sheets from '../utils/sheet';
+import * as sheets from '../utils/sheet/stack';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
 import { ListClients } from './list_clients';
 

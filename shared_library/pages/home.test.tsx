@@ -9,7 +9,7 @@ import { clientSelected } from '../store/client_store';
 import { correspondencesStore } from '../store/correspondences_store';
 import { doorsStore } from '../store/doors_store';
 import { loadingHome } from '../store/global_store';
-import * as sheet from '../utils/sheet';
+import * as sheet from '../utils/sheet/stack';
 import { Home } from './home';
 
 let server: LocalServer;

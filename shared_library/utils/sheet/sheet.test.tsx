@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { closeAllSheets, openDialog, openSheet, SheetBackground, SheetHost, useSheetClose } from './sheet';
+import { closeAllSheets, openDialog, openSheet, SheetBackground, SheetHost, useSheetClose } from '.';
 
 function App(): React.ReactNode {
   return (
