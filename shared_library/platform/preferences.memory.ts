@@ -1,6 +1,6 @@
 import type { PreferenceKey, Preferences } from './preferences.types';
 
-export type { NotificationsKey, PreferenceKey, Preferences } from './preferences.types';
+export type { KeptKey, NotificationsKey, PreferenceKey, Preferences } from './preferences.types';
 
 const values = new Map<PreferenceKey, string>();
 
