@@ -23,3 +23,8 @@ export async function getPreferences(): Promise<Preferences> {
 export function resetPreferences(): void {
   values.clear();
 }
+
+/** Every key the in-memory preferences hold, sorted (tests). */
+export function storedPreferenceKeys(): PreferenceKey[] {
+  return [...values.keys()].sort();
+}
