@@ -103,6 +103,13 @@ describe('kept lists', () => {
       loadedAt: 3000,
     });
     await expect(readKeptSite(ANA)).resolves.toEqual({ ...SITE_A, loadedAt: 3000 });
+
+    // The same site's time moves on by the hour, not with every answer.
+    const hour = 60 * 60 * 1000;
+    await keepAnswer(ANA, SITE_A, 'doors', doors('x'), 3000 + hour / 2);
+    await expect(readKeptSite(ANA)).resolves.toMatchObject({ loadedAt: 3000 });
+    await keepAnswer(ANA, SITE_A, 'doors', doors('x'), 3000 + 2 * hour);
+    await expect(readKeptSite(ANA)).resolves.toMatchObject({ loadedAt: 3000 + 2 * hour });
   });
 
   it.each([

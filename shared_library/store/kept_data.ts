@@ -43,6 +43,9 @@ export type KeptList = keyof typeof KEPT_LISTS;
 export const isKeptList = (resource: string): resource is KeptList =>
   Object.prototype.hasOwnProperty.call(KEPT_LISTS, resource);
 
+/** How far the time kept with the last site may lag behind its latest answer. */
+const SITE_TIME_STEP_MS = 60 * 60 * 1000;
+
 /** A kept answer: the JSON as the list's repository read it, and when it was loaded. */
 export interface KeptAnswer {
   answer: JsonObject;
@@ -53,7 +56,7 @@ export interface KeptAnswer {
 export interface KeptSite {
   id: string;
   name: string;
-  /** When the latest kept answer of that site was loaded. */
+  /** When the latest kept answer of that site was loaded, to the hour (its lists carry their own times). */
   loadedAt: number;
 }
 
@@ -170,8 +173,8 @@ export function keepAnswer(
       await write(preferences, key, { key, owner: email, site: site.id, list, loadedAt, answer: trimmed });
       const siteKey = keptSiteKey(secret, email);
       const kept = readKeptSiteValue(await preferences.getString(siteKey), siteKey, email, loadedAt);
-      // Written when the site changes, or its time is older than this answer's.
-      if (kept?.id !== site.id || kept.name !== site.name || kept.loadedAt < loadedAt)
+      // Written when the site changes, else once an hour at most: its time only ages the site out.
+      if (kept?.id !== site.id || kept.name !== site.name || kept.loadedAt < loadedAt - SITE_TIME_STEP_MS)
         await write(preferences, siteKey, {
           key: siteKey,
           owner: email,
