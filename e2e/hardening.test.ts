@@ -45,6 +45,10 @@ async function countingPhone(): Promise<{ page: Page; errors: Error[] }> {
   return phone;
 }
 
+/** How many lists the phone keeps for a start without a signal (their keys in the web's store). */
+const keptKeyCount = (page: Page) => async (): Promise<number> =>
+  (await storedKeys(page)).filter((key) => key.startsWith('kept.')).length;
+
 const pushMessagesSeen = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __pushMessages: number }).__pushMessages);
 
@@ -113,6 +117,8 @@ describe('the bell of a resident', () => {
     const { page, errors } = await countingPhone();
     await enter(page, bruno);
     await eventually(registrations, 1);
+    // The site's lists kept on the phone (six and the site), written as their loads answer.
+    await eventually(keptKeyCount(page), 7);
     const before = await sealedRecords(page);
     expect(Object.keys(before).filter((key) => key.startsWith('notifications.'))).toHaveLength(1);
 
@@ -160,17 +166,24 @@ describe('signing out in a browser', () => {
     await eventually(async () => (await storedKeys(page)).includes('clientSelected'), true);
     await eventually(async () => (await storedKeys(page)).includes('password'), true);
     expect(await storedKeys(page)).not.toContain('token');
+    await eventually(keptKeyCount(page), 7);
 
     await byLabel(page, 'Sair').click();
     await byLabel(page, 'Deseja realmente sair?').getByText('Sim', { exact: true }).click();
     await page.waitForURL('**/login');
     const kept = async () =>
-      (await storedKeys(page)).filter((key) => !key.startsWith('notifications.')).sort();
+      (await storedKeys(page))
+        .filter((key) => !key.startsWith('notifications.') && !key.startsWith('kept.'))
+        .sort();
     await eventually(kept, ['email', 'name', 'notificationKeySecret', 'notificationLists', 'password']);
     // Ana's list stays (one key, its name telling nothing of her).
     const lists = (await storedKeys(page)).filter((key) => key.startsWith('notifications.'));
     expect(lists).toHaveLength(1);
     expect(lists[0]).toMatch(/^notifications\.[0-9a-f]{32}$/);
+    // So do the lists kept of her site, their names telling nothing either.
+    const keptLists = (await storedKeys(page)).filter((key) => key.startsWith('kept.'));
+    expect(keptLists).toHaveLength(7);
+    for (const key of keptLists) expect(key).toMatch(/^kept\.[0-9a-f]{32}$/);
 
     // The remembered e-mail and password still sign her in with "Entrar" alone.
     await expect(byLabel(page, 'E-mail').inputValue()).resolves.toBe(ana.email);

@@ -1,6 +1,6 @@
 import type { PreferenceKey, Preferences } from './preferences.types';
 
-export type { NotificationsKey, PreferenceKey, Preferences } from './preferences.types';
+export type { KeptKey, NotificationsKey, PreferenceKey, Preferences } from './preferences.types';
 
 const values = new Map<PreferenceKey, string>();
 
@@ -22,4 +22,9 @@ export async function getPreferences(): Promise<Preferences> {
 /** Empties the in-memory preferences between tests. */
 export function resetPreferences(): void {
   values.clear();
+}
+
+/** Every key the in-memory preferences hold, sorted (tests). */
+export function storedPreferenceKeys(): PreferenceKey[] {
+  return [...values.keys()].sort();
 }

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import type { PreferenceKey, Preferences } from './preferences.types';
 
-export type { NotificationsKey, PreferenceKey, Preferences } from './preferences.types';
+export type { KeptKey, NotificationsKey, PreferenceKey, Preferences } from './preferences.types';
 
 // iOS: readable only while the phone is unlocked, and never carried to another phone by a backup or a
 // restore (the session token and the saved password stay on this one). Android ignores the option.

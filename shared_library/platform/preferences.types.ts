@@ -6,8 +6,15 @@
 export type NotificationsKey = `notifications.${string}`;
 
 /**
+ * One list kept for a start without a signal: "kept." and a keyed digest of the resident's e-mail, the
+ * site and the list (made like the notification keys, with the same installation secret).
+ */
+export type KeptKey = `kept.${string}`;
+
+/**
  * The keys the app keeps on the phone. "notificationKeySecret" is this installation's random secret that
- * the notification keys are made with; "notificationLists" the index of every notification key written.
+ * the notification and kept-list keys are made with; "notificationLists" the index of every such key
+ * written (the name is older than the kept lists).
  */
 export type PreferenceKey =
   | 'token'
@@ -17,7 +24,8 @@ export type PreferenceKey =
   | 'password'
   | 'notificationKeySecret'
   | 'notificationLists'
-  | NotificationsKey;
+  | NotificationsKey
+  | KeptKey;
 
 /** An encrypted store of texts. */
 export interface Preferences {

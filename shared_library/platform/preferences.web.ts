@@ -1,6 +1,6 @@
 import type { PreferenceKey, Preferences } from './preferences.types';
 
-export type { NotificationsKey, PreferenceKey, Preferences } from './preferences.types';
+export type { KeptKey, NotificationsKey, PreferenceKey, Preferences } from './preferences.types';
 
 // Browsers have no keychain: every value is encrypted with AES-GCM under a key that WebCrypto marks
 // non-extractable and that only IndexedDB holds, so no secret sits in plain browser storage.

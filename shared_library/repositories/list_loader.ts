@@ -1,6 +1,7 @@
 import type { LoadStatus } from '../store/load_status';
 import { holdBusy, type ListStore, type ValueStore } from '../store/store_core';
 import { clientSelected, siteGeneration } from '../store/client_store';
+import { keepLoadedAnswer } from '../store/kept_data';
 import { asObject, JsonFormatError, type JsonObject } from '../models/json_readers';
 import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
 import { HttpError, type HttpClient } from '../utils/http_client';
@@ -84,7 +85,8 @@ export interface ListLoad<T> extends ClientLoad {
  * any failure (request, answer, `apply`) ends the load silently, and is noted in `status` (so is a
  * success, with its time), which is what lets the screens tell a failed load from an empty one. An
  * answer that arrives after another site was chosen, or after the session changed, is dropped, and so
- * is its failure: neither is the shown site's.
+ * is its failure: neither is the shown site's. An answer used for a list that is kept on the phone is
+ * also kept, for the signed-in resident and this site.
  */
 export async function loadClientResource(
   http: HttpClient,
@@ -101,6 +103,7 @@ export async function loadClientResource(
     if (siteGeneration() !== asked) return;
     apply(answer);
     load.status?.succeeded();
+    keepLoadedAnswer(load.resource, clientSelected.peekFirst(), answer);
   } catch (error) {
     // Loads fail silently; the screens show what the store holds, and the status says it is not fresh,
     // and whether the server answered at all.

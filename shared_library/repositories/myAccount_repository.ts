@@ -1,7 +1,12 @@
 import { MyAccountModel } from '../models/myaccount_model';
 import { boundSession } from '../platform/bound_session';
 import { installMarker, type InstallMarker } from '../platform/install_marker';
-import { getPreferences, type NotificationsKey, type PreferenceKey } from '../platform/preferences';
+import {
+  getPreferences,
+  type KeptKey,
+  type NotificationsKey,
+  type PreferenceKey,
+} from '../platform/preferences';
 import { endSession } from '../store/client_store';
 import { forgetNotifications } from '../store/notifications_store';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
@@ -12,8 +17,9 @@ import { loadClientList } from './list_loader';
 import { forgetSessionToken } from './login_repository';
 
 /**
- * Every preference the app keeps, besides the residents' kept notifications (one key per resident, found
- * through their index at removal); the check below fails to compile when a new key is not listed.
+ * Every preference the app keeps, besides the residents' kept notifications and kept lists (keys per
+ * resident, found through their index at removal); the check below fails to compile when a new key is
+ * not listed.
  */
 const everyPreference = [
   'token',
@@ -24,14 +30,17 @@ const everyPreference = [
   'notificationLists',
   'notificationKeySecret',
 ] as const;
-const listsEveryKey: Exclude<PreferenceKey, (typeof everyPreference)[number] | NotificationsKey> extends never
+const listsEveryKey: Exclude<
+  PreferenceKey,
+  (typeof everyPreference)[number] | NotificationsKey | KeptKey
+> extends never
   ? true
   : never = true;
 void listsEveryKey;
 
 /**
- * Removes every stored preference of the resident: the kept notifications (every resident's, with their
- * index and key secret), the session token, the name,
+ * Removes every stored preference of the resident: the kept notifications and kept lists (every
+ * resident's, with their index and key secret), the session token, the name,
  * the selected client (which holds the site's token), the e-mail and the saved password, and the
  * biometric-bound entry that holds the token and password on phones with strong biometrics. Each removal
  * is tried even when another fails.

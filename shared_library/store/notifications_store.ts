@@ -7,11 +7,25 @@ import {
 } from '../models/notification_entry_model';
 import { getPreferences, type NotificationsKey, type Preferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
-import { secureRandomBytes } from '../platform/secure_random';
-import { fromHex, hmacSha256, toHex } from '../utils/hmac_sha256';
 import { clientsStore } from './client_store';
 import { signedIn } from './global_store';
-import { ListStore, ValueStore } from './store_core';
+import {
+  addToIndex,
+  inTurn,
+  isForgotten,
+  keptResident as resident,
+  keyDigest,
+  keySecret,
+  markForgotten,
+  normaliseEmail,
+  preferencesOrNull,
+  removeIndexedKeys,
+  resetForgotten,
+  unmarkForgotten,
+} from './installation_keys';
+import { ListStore } from './store_core';
+
+export { normaliseEmail } from './installation_keys';
 
 /** At most this many notifications are kept, the newest. */
 export const MAX_KEPT = 100;
@@ -27,16 +41,6 @@ export const PAGE_LINES: Readonly<Record<NotificationPage, string>> = {
 
 /** The signed-in resident's notifications, newest first. */
 export const notificationsStore = new ListStore<NotificationEntryModel>();
-
-/** The resident whose notifications the store holds (normalised e-mail); null before the first sign-in. */
-const resident = new ValueStore<string | null>(null);
-/** Residents whose account was deleted in this run: a change still on its way writes nothing back. */
-const forgotten = new Set<string>();
-
-/** One resident whatever the spelling of the e-mail: "Ana@Lumo.dev " and "ana@lumo.dev" are the same. */
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 /** FNV-1a over the UTF-16 code units, with the given offset basis. */
 function fnv1a(text: string, basis: number): string {
@@ -57,29 +61,13 @@ export function legacyNotificationsKey(email: string): NotificationsKey {
   return `notifications.${fnv1a(owner, 0x811c9dc5)}${fnv1a(owner, 0x9e3779b9)}`;
 }
 
-/** Bytes of this installation's key secret. */
-const SECRET_BYTES = 32;
-
 /**
- * The preference key of a resident's notifications: HMAC-SHA-256 of the normalised e-mail under this
- * installation's secret. The key names of the store are not encrypted; without the secret (which is, in
- * the encrypted store) they tell nothing of who used the phone, and two installations give one resident
- * two unrelated keys. The stored value names its owner in full, which is what a read checks.
+ * The preference key of a resident's notifications: the keyed digest of the normalised e-mail under this
+ * installation's secret (see `keyDigest`). The stored value names its owner in full, which is what a read
+ * checks.
  */
 export function notificationsKey(email: string, secret: Uint8Array): NotificationsKey {
-  const mac = hmacSha256(secret, new TextEncoder().encode(normaliseEmail(email)));
-  return `notifications.${toHex(mac).slice(0, 32)}`;
-}
-
-/** This installation's key secret; made and kept when `create` and there is none yet (else null). */
-async function keySecret(preferences: Preferences, create: boolean): Promise<Uint8Array | null> {
-  const stored = await preferences.getString('notificationKeySecret');
-  const secret = stored === null ? null : fromHex(stored);
-  if (secret !== null && secret.length === SECRET_BYTES) return secret;
-  if (!create) return null;
-  const made = secureRandomBytes(SECRET_BYTES);
-  await preferences.setString('notificationKeySecret', toHex(made));
-  return made;
+  return `notifications.${keyDigest(secret, normaliseEmail(email))}`;
 }
 
 /** The key of `email`'s list on this installation, or null when none can have been written yet. */
@@ -95,27 +83,6 @@ async function keyOf(
 /** The key of `email`'s list on this installation, or null when it has no list (tests). */
 export async function storedNotificationsKey(email: string): Promise<NotificationsKey | null> {
   return keyOf(await getPreferences(), email, false);
-}
-
-const isNotificationsKey = (value: unknown): value is NotificationsKey =>
-  typeof value === 'string' && value.startsWith('notifications.');
-
-/**
- * Every list key written on this installation: the phones' stores cannot list their keys, and a
- * reinstall or a deletion must find the lists of every resident who used the phone.
- */
-async function listIndex(preferences: Preferences): Promise<NotificationsKey[]> {
-  try {
-    const json: unknown = JSON.parse((await preferences.getString('notificationLists')) ?? '[]');
-    return Array.isArray(json) ? json.filter(isNotificationsKey) : [];
-  } catch {
-    return [];
-  }
-}
-
-async function addToIndex(preferences: Preferences, key: NotificationsKey): Promise<void> {
-  const index = await listIndex(preferences);
-  if (!index.includes(key)) await preferences.setString('notificationLists', JSON.stringify([...index, key]));
 }
 
 /** Newest first, one entry per id, nothing older than the age limit, at most the cap. */
@@ -227,23 +194,6 @@ export function entryFromMessage(
   });
 }
 
-// One change at a time: two messages arriving together both read the list the other one wrote.
-let queue: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
-
-async function preferencesOrNull(): Promise<Preferences | null> {
-  try {
-    return await getPreferences();
-  } catch {
-    return null;
-  }
-}
-
 /** Shows `entries` when they are the signed-in resident's. */
 function publish(email: string, entries: readonly NotificationEntryModel[]): void {
   if (resident.peek() === normaliseEmail(email)) notificationsStore.setAll(entries);
@@ -268,7 +218,7 @@ function change(
   { now = Date.now(), create = false, adoptLegacy = false }: ChangeOptions = {},
 ): Promise<void> {
   return inTurn(async () => {
-    if (forgotten.has(normaliseEmail(email))) return;
+    if (isForgotten(email)) return;
     const preferences = await preferencesOrNull();
     if (!preferences) return;
     try {
@@ -354,7 +304,7 @@ export async function keepNotification(
  */
 export function setNotificationResident(email: string, sites: readonly string[]): Promise<void> {
   const owner = normaliseEmail(email);
-  forgotten.delete(owner);
+  unmarkForgotten(owner);
   if (resident.peek() !== owner) {
     resident.value = owner;
     notificationsStore.clear();
@@ -388,11 +338,11 @@ export async function clearNotifications(): Promise<void> {
 }
 
 /**
- * Removes every resident's kept notifications from the phone (account deletion, a reinstall): every list
- * in the index, those of the signed-in resident and of the e-mail stored on the phone (read before that
- * e-mail is removed), under this version's keys and the earlier digest, then the index and the key
- * secret. From now on nothing is shown or kept for those residents in this run, unless they sign in
- * again. Each removal is tried even when another fails.
+ * Removes every resident's kept data from the phone (account deletion, a reinstall): every key in the
+ * index (the bell's lists and the kept lists), the lists of the signed-in resident and of the e-mail
+ * stored on the phone (read before that e-mail is removed), under this version's keys and the earlier
+ * digest, then the index and the key secret. From now on nothing is shown or kept for those residents in
+ * this run, unless they sign in again. Each removal is tried even when another fails.
  */
 export function forgetNotifications(preferences: Preferences): Promise<void> {
   const owners = new Set<string>();
@@ -400,7 +350,7 @@ export function forgetNotifications(preferences: Preferences): Promise<void> {
   if (current !== null) owners.add(current);
   resident.value = null;
   notificationsStore.clear();
-  for (const owner of owners) forgotten.add(owner);
+  for (const owner of owners) markForgotten(owner);
   return inTurn(async () => {
     try {
       const stored = await preferences.getString('email');
@@ -408,25 +358,13 @@ export function forgetNotifications(preferences: Preferences): Promise<void> {
     } catch {
       // Only the signed-in resident's list is known then, besides the index.
     }
-    for (const owner of owners) forgotten.add(owner);
-    const keys = new Set<NotificationsKey>(await listIndex(preferences));
-    let secret: Uint8Array | null = null;
-    try {
-      secret = await keySecret(preferences, false);
-    } catch {
-      // The index still names the lists.
-    }
-    for (const owner of owners) {
-      if (secret !== null) keys.add(notificationsKey(owner, secret));
-      keys.add(legacyNotificationsKey(owner));
-    }
-    for (const key of [...keys, 'notificationLists', 'notificationKeySecret'] as const) {
-      try {
-        await preferences.remove(key);
-      } catch {
-        // The next keys are still removed.
-      }
-    }
+    for (const owner of owners) markForgotten(owner);
+    await removeIndexedKeys(preferences, (secret) =>
+      [...owners].flatMap((owner) => [
+        ...(secret === null ? [] : [notificationsKey(owner, secret)]),
+        legacyNotificationsKey(owner),
+      ]),
+    );
   });
 }
 
@@ -438,6 +376,6 @@ export function unreadCount(entries: readonly NotificationEntryModel[]): number 
 /** Back to a fresh start: no resident, nothing forgotten, nothing shown (tests). */
 export function resetNotifications(): void {
   resident.value = null;
-  forgotten.clear();
+  resetForgotten();
   notificationsStore.clear();
 }
