@@ -2,16 +2,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
-import { PersonsRepository } from '../repositories/persons_repository';
-import { reloadProfilesIfMissing } from '../repositories/config_repository';
-import { configLoad, configSelected } from '../store/client_store';
+import { configLoad, configSelected, loadPersons, reloadProfilesIfMissing } from '../store/client_store';
+import { checkCPF, submitVisit } from '../store/site_requests';
 import { loadingConfig } from '../store/global_store';
 import { FormDraft, useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
 import { announce, announceShownAlert, focusFollowsRefusal, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { isValidCpf } from '../utils/cpf';
-import { HttpClient } from '../utils/http_client';
 import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet, useSheetClose } from '../utils/sheet';
@@ -236,7 +234,7 @@ export function AddExpectedVisit(): ReactNode {
       setCpfMessage(undefined);
       return;
     }
-    void new PersonsRepository(new HttpClient()).checkCPF(text).then((blocked) => {
+    void checkCPF(text).then((blocked) => {
       if (ticket !== cpfTicket.current || !screen.mounted) return;
       setCpfBlocked(blocked);
       setCpfMessage(blocked ? blockedCpfMessage : undefined);
@@ -292,7 +290,7 @@ export function AddExpectedVisit(): ReactNode {
     // Only a photo picked here is sent: a contact's stored picture stays on its server (the contact
     // already carries it), so a visit filled from a contact sends no photo and nothing to download.
     const base64Photo = photoUrl === '' ? photoText : '';
-    const accepted = await new PersonsRepository(new HttpClient()).submit(
+    const accepted = await submitVisit(
       {
         base64Photo,
         cell,
@@ -323,7 +321,7 @@ export function AddExpectedVisit(): ReactNode {
     announceShownAlert('Previsão de visita cadastrada!');
     await delay(SENT_PAUSE_MS);
     if (!screen.mounted) return;
-    void new PersonsRepository(new HttpClient()).get();
+    void loadPersons();
     closeSheet();
   };
 
