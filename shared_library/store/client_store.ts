@@ -33,6 +33,11 @@ import { holdBusy, ListStore, SetStore } from './store_core';
 export const clientsStore = new ListStore<ClientModel>();
 /** The selected client is the first member. */
 export const clientSelected = new SetStore<ClientModel>();
+/** The selected client's configuration is the first member. */
+export const configSelected = new SetStore<ConfigModel>();
+/** How the last configuration load ended (failed, last success). */
+export const configLoad = new LoadStatus();
+
 /** The selected client's id, host and token, or null when no client is selected or one of them is missing. */
 export function selectedClientAddress(): ClientAddress | null {
   return clientAddress(clientSelected.peekFirst());
@@ -43,11 +48,6 @@ export function selectedMediaUrl(path: string | undefined): string {
   const host = clientSelected.peekFirst()?.host;
   return host && path ? mediaUrl(host, path) : '';
 }
-
-/** The selected client's configuration is the first member. */
-export const configSelected = new SetStore<ConfigModel>();
-/** How the last configuration load ended (failed, last success). */
-export const configLoad = new LoadStatus();
 
 // Grows whenever the selected site or the session changes. A load notes it before its request and
 // writes its answer only if it is unchanged afterwards, so a late answer never lands under another
@@ -128,9 +128,6 @@ export const selectionLoads = {
   occurrencesGroups: loadOccurrencesGroups,
   occurrences: loadOccurrences,
 } as const satisfies Readonly<Record<string, () => Promise<void>>>;
-
-/** A list a site loads: a key of `selectionLoads`. */
-export type SiteList = keyof typeof selectionLoads;
 
 /**
  * Loads the configuration again, quietly, when its last load failed or it holds no access profile (the
