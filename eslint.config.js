@@ -43,10 +43,12 @@ module.exports = [
     },
   },
   {
-    // No import circles in the app (type-only imports aside), the allowed one below excepted.
+    // No import circles in the app (type-only imports aside), the allowed one below excepted. The rule's
+    // shortcut through its precomputed graph throws on text linted for a file not on disk (as the lint
+    // rule tests do), so it walks the imports itself: a few seconds more for the whole tree.
     files: ['shared_library/**', 'lumo/**', 'index.ts'],
     rules: {
-      'import/no-cycle': 'error',
+      'import/no-cycle': ['error', { disableScc: true }],
     },
   },
   {
