@@ -12,6 +12,15 @@ const materialIconsFamily = {
   message: 'Use components/material_icons: it carries only the glyphs the app draws.',
 };
 
+// What Expo's lint config tells the import rules not to parse; the settings below keep it.
+const expoIgnored = 'node_modules[\\\\/]+@?react-native';
+// The one allowed import circle: choosing a site (store/client_store.ts) runs every site load through the
+// repositories, and the repositories read the selected site from that store. Inside the circle each side
+// does not follow its imports of the other (the rule never walks into an ignored module), so any other
+// circle through these files is still found; every other file is checked with nothing left out.
+const selectionStore = 'shared_library[\\\\/]+store[\\\\/]+client_store\\.ts$';
+const repositories = 'shared_library[\\\\/]+repositories[\\\\/]+';
+
 module.exports = [
   ...expoConfig,
   prettier,
@@ -32,6 +41,23 @@ module.exports = [
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // No import circles in the app (type-only imports aside), the allowed one below excepted. The rule's
+    // shortcut through its precomputed graph throws on text linted for a file not on disk (as the lint
+    // rule tests do), so it walks the imports itself: a few seconds more for the whole tree.
+    files: ['shared_library/**', 'lumo/**', 'index.ts'],
+    rules: {
+      'import/no-cycle': ['error', { disableScc: true }],
+    },
+  },
+  {
+    files: ['shared_library/store/client_store.ts'],
+    settings: { 'import/ignore': [expoIgnored, repositories] },
+  },
+  {
+    files: ['shared_library/repositories/**'],
+    settings: { 'import/ignore': [expoIgnored, selectionStore] },
   },
   {
     // Diagnostics are single info lines; plain logging stays out of the app.

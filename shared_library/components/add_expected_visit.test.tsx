@@ -12,7 +12,8 @@ import { clearFormDrafts } from '../store/form_activity';
 import { closeAllSheets, openSheet, openSheetCount, SheetHost } from '../utils/sheet';
 import { resetLoadStatuses } from '../store/load_status';
 import { weekdayName } from '../utils/weekdays';
-import { AddExpectedVisit, blockedCpfMessage, cpfValidation } from './add_expected_visit';
+import { AddExpectedVisit } from './add_expected_visit';
+import { blockedCpfMessage, cpfValidation } from './expected_visit_rules';
 import { fullDayName } from './date_range_picker';
 import { DAYS, ORDINARY_DAY, pinDate } from '../../test/days';
 

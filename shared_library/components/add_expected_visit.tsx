@@ -1,17 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
-import { PersonsRepository } from '../repositories/persons_repository';
-import { reloadProfilesIfMissing } from '../repositories/config_repository';
-import { configLoad, configSelected } from '../store/client_store';
+import { configLoad, configSelected, loadPersons, reloadProfilesIfMissing } from '../store/client_store';
+import { checkCPF, submitVisit } from '../store/site_requests';
 import { loadingConfig } from '../store/global_store';
 import { FormDraft, useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
 import { announce, announceShownAlert, focusFollowsRefusal, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
-import { isValidCpf } from '../utils/cpf';
-import { HttpClient } from '../utils/http_client';
 import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet, useSheetClose } from '../utils/sheet';
@@ -20,80 +16,28 @@ import { FailureText, useFormFailure } from './form/failure_text';
 import { Form, useFormKey } from './form/form';
 import { InputText } from './form/input_text';
 import { SwitchButton } from './form/switch';
-import { required, ruleSet, type Validator } from './form/validators';
+import {
+  blockedCpfMessage,
+  cpfValidation,
+  nameValidation,
+  checkSubmit,
+  missingFields,
+  gateRefusal,
+  looksReady,
+  CPF_MASK,
+  PHONE_MASK,
+  CELL_MASK,
+  maskKeeping,
+  type Contact,
+  type SubmitGate,
+} from './expected_visit_rules';
 import { ImageUpload } from './image_upload';
 import { ListPersons } from './list_persons';
 import { LottieAnimation } from './lottie';
 import { SEND_REFUSED, SendingView, useUploadProgress } from './upload_progress';
 import { useVisitPeriod, VisitPeriodSection, type VisitPeriodState } from './visit_period';
 
-export const blockedCpfMessage =
-  'Esse CPF já está sendo utilizado em um perfil sem permissão para previsão de visita';
-
-/** The official check-digit rule as a form rule. */
-export const cpfRule: Validator = (text) => (isValidCpf(text) ? undefined : 'CPF Inválido');
-
-/** The CPF field's message: the server's refusal alone, else the check-digit and required rules. */
-export function cpfValidation(blocked: boolean): Validator {
-  const rules = ruleSet([cpfRule, required]);
-  return (text) => (blocked ? blockedCpfMessage : rules(text));
-}
-
-/** Every field message is a rule list in brackets, so a lone required rule still reads "[Campo obrigatório]". */
-const nameValidation = ruleSet([required]);
-
-export interface SubmitGate {
-  days: readonly number[];
-  name: string;
-  cpf: string;
-  profileId: string;
-  cpfBlocked: boolean;
-}
-
-/** The press gate of "Cadastrar": everything needed is there and the CPF is not refused. */
-export function checkSubmit({ days, name, cpf, profileId, cpfBlocked }: SubmitGate): boolean {
-  if (days.length === 0 || name === '' || cpf === '' || profileId === '') return false;
-  return !cpfBlocked;
-}
-
-/** What the gate finds missing, in the order the refusal names it. */
-function missingFields({ days, name, cpf, profileId }: SubmitGate): string[] {
-  return [
-    name === '' ? 'Nome' : null,
-    cpf === '' ? 'CPF' : null,
-    profileId === '' ? 'Perfil' : null,
-    days.length === 0 ? 'Dias da semana' : null,
-  ].filter((item) => item !== null);
-}
-
-/**
- * What a screen reader hears when the gate refuses a press, which shows nothing on screen: what is
- * missing, or the CPF message.
- */
-export function gateRefusal(gate: SubmitGate): string {
-  const missing = missingFields(gate);
-  if (missing.length > 0) return `Preencha: ${missing.join(', ')}`;
-  return gate.cpfBlocked ? `Não é possível cadastrar. ${blockedCpfMessage}` : '';
-}
-
-/** The hint the button's opacity gives; unlike the gate it does not look at the profile. */
-function looksReady({ days, name, cpf, cpfBlocked }: SubmitGate): boolean {
-  return days.length > 0 && name !== '' && cpf !== '' && !cpfBlocked;
-}
-
 const PROFILE_HINT = 'Selecione um perfil';
-const CPF_MASK = '###.###.###-##';
-const PHONE_MASK = '(##) ####-####';
-const CELL_MASK = '(##) # ####-####';
-
-/**
- * A mask that leaves one text exactly as it is and masks every other: a contact's values are shown as
- * the server stores them, and only the user's own edits are formatted.
- */
-function maskKeeping(pattern: string, kept: string): Mask {
-  const mask: MaskArray = [...pattern].map((char) => (char === '#' ? /\d/ : char));
-  return (text?: string) => (kept !== '' && text === kept ? [...kept] : mask);
-}
 
 const SENT_PAUSE_MS = 4000;
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -116,15 +60,6 @@ interface VisitDraft {
 // What a visit whose send was left running or failed held when its form closed. A photo picked here
 // lives in its picker and is not kept, so what is sent is always what the disc shows.
 const visitDraft = new FormDraft<VisitDraft>();
-
-interface Contact {
-  /** Changes with every fill, so the fields start again from the contact's values. */
-  version: number;
-  name: string;
-  cpf: string;
-  phone: string;
-  cell: string;
-}
 
 /** The expected-visit form: visitor, profile, period and weekdays, sent with `PersonsRepository.submit`. */
 export function AddExpectedVisit(): ReactNode {
@@ -236,7 +171,7 @@ export function AddExpectedVisit(): ReactNode {
       setCpfMessage(undefined);
       return;
     }
-    void new PersonsRepository(new HttpClient()).checkCPF(text).then((blocked) => {
+    void checkCPF(text).then((blocked) => {
       if (ticket !== cpfTicket.current || !screen.mounted) return;
       setCpfBlocked(blocked);
       setCpfMessage(blocked ? blockedCpfMessage : undefined);
@@ -292,7 +227,7 @@ export function AddExpectedVisit(): ReactNode {
     // Only a photo picked here is sent: a contact's stored picture stays on its server (the contact
     // already carries it), so a visit filled from a contact sends no photo and nothing to download.
     const base64Photo = photoUrl === '' ? photoText : '';
-    const accepted = await new PersonsRepository(new HttpClient()).submit(
+    const accepted = await submitVisit(
       {
         base64Photo,
         cell,
@@ -323,7 +258,7 @@ export function AddExpectedVisit(): ReactNode {
     announceShownAlert('Previsão de visita cadastrada!');
     await delay(SENT_PAUSE_MS);
     if (!screen.mounted) return;
-    void new PersonsRepository(new HttpClient()).get();
+    void loadPersons();
     closeSheet();
   };
 

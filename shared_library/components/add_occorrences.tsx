@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { FormDraft, useFormOpen } from '../store/form_activity';
-import { reloadOccurrencesGroupsIfMissing } from '../repositories/occurrencesGroups_repository';
+import { reloadOccurrencesGroupsIfMissing } from '../store/client_store';
+import { submitOccurrence } from '../store/site_requests';
 import {
   loadingOccurrencesGroups,
   occurrencesGroupsLoad,
@@ -10,7 +10,6 @@ import {
 } from '../store/occurrencesGroups_store';
 import { useObserve } from '../store/store_core';
 import { announceShownAlert, moveFocusTo } from '../utils/a11y';
-import { HttpClient } from '../utils/http_client';
 import { dismissKeyboardOnTap } from '../utils/keyboard';
 import { useScreenContext } from '../utils/navigation';
 import { useSheetClose } from '../utils/sheet';
@@ -100,7 +99,7 @@ export function AddOccurrences(): ReactNode {
     setSending(true);
     upload.reset();
     const images = (await photos.current?.photos()) ?? [];
-    const accepted = await new OccurrencesRepository(new HttpClient()).submit(
+    const accepted = await submitOccurrence(
       images,
       content,
       groupId,

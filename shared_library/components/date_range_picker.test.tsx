@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { spoken, spyAnnouncements } from '../../test/announcements';
 import { closeAllSheets, SheetHost } from '../utils/sheet';
-import { fullDayName, movedDay, showDateRangePicker, type DateRange } from './date_range_picker';
+import { movedDay } from './calendar_days';
+import { fullDayName, showDateRangePicker, type DateRange } from './date_range_picker';
 
 afterEach(() => act(() => closeAllSheets()));
 

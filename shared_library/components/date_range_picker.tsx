@@ -3,11 +3,7 @@ import dayjs from 'dayjs';
 import ptBr from 'dayjs/locale/pt-br';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityProps } from 'react-native';
-import DateTimePicker, {
-  type CalendarDay,
-  type CalendarWeek,
-  type DateType,
-} from 'react-native-ui-datepicker';
+import DateTimePicker, { type CalendarDay, type CalendarWeek } from 'react-native-ui-datepicker';
 import { useObserve } from '../store/store_core';
 import { announce, webDocument, webOnly, type WebKeyEvent } from '../utils/a11y';
 import { useAriaDisabled } from '../utils/aria_disabled';
@@ -15,6 +11,17 @@ import { colorOf, primaryColor } from '../utils/colors_util';
 import { fullDayName } from '../utils/record_date';
 import { openSheet } from '../utils/sheet';
 import { SpokenText } from './spoken_text';
+import {
+  clampDay,
+  dayText,
+  isoDay,
+  midnight,
+  monthNumber,
+  monthWeeks,
+  movedDay,
+  periodEnd,
+  sameDay,
+} from './calendar_days';
 
 export interface DateRange {
   /** The first day, at 00:00 local time. */
@@ -39,91 +46,7 @@ export { fullDayName };
 // Naming the locale through its module keeps that module (and its registration) in the bundle.
 const LOCALE = ptBr.name;
 
-const midnight = (value: DateType): Date | undefined => {
-  if (value === null || value === undefined) return undefined;
-  const day = dayjs(value);
-  return new Date(day.year(), day.month(), day.date());
-};
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-const dayText = (date: Date | undefined): string =>
-  date ? `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}` : '--/--/----';
-
 const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
-
-/** Month index counted from year 0, so months compare and step without a Date. */
-const monthNumber = (date: Date): number => date.getFullYear() * 12 + date.getMonth();
-
-const sameDay = (a: Date | undefined, b: Date): boolean =>
-  a !== undefined &&
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();
-
-const addDays = (date: Date, days: number): Date =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-
-/** The same day of another month, or that month's last day when it is shorter (31 January -> 28 February). */
-const addMonths = (date: Date, months: number): Date => {
-  const first = new Date(date.getFullYear(), date.getMonth() + months, 1);
-  const length = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  return new Date(first.getFullYear(), first.getMonth(), Math.min(date.getDate(), length));
-};
-
-const clampDay = (date: Date, min: Date, max: Date): Date => {
-  const low = midnight(min) ?? date;
-  const high = midnight(max) ?? date;
-  if (date < low) return low;
-  return date > high ? high : date;
-};
-
-/** Which end of the chosen period a day is, in words after its date; nothing for the days between. */
-function periodEnd(date: Date, start: Date | undefined, end: Date | undefined): string {
-  const first = sameDay(start, date);
-  const last = sameDay(end ?? start, date);
-  if (first && last) return ', início e fim do período';
-  if (first) return ', início do período';
-  return last ? ', fim do período' : '';
-}
-
-/** Where the arrow keys (and Home, End, Page Up, Page Down) move the focused day of the grid. */
-export function movedDay(day: Date, key: string): Date | null {
-  switch (key) {
-    case 'ArrowLeft':
-      return addDays(day, -1);
-    case 'ArrowRight':
-      return addDays(day, 1);
-    case 'ArrowUp':
-      return addDays(day, -7);
-    case 'ArrowDown':
-      return addDays(day, 7);
-    case 'Home':
-      return addDays(day, -day.getDay());
-    case 'End':
-      return addDays(day, 6 - day.getDay());
-    case 'PageUp':
-      return addMonths(day, -1);
-    case 'PageDown':
-      return addMonths(day, 1);
-    default:
-      return null;
-  }
-}
-
-const isoDay = (date: Date): string =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
-/** The days of a month, week by week (Sunday first), as the calendar lays them out. */
-function monthWeeks(year: number, month: number): Date[][] {
-  const offset = new Date(year, month, 1).getDay();
-  const length = new Date(year, month + 1, 0).getDate();
-  const weeks: Date[][] = [];
-  for (let date = 1; date <= length; date += 1) {
-    const week = Math.floor((offset + date - 1) / 7);
-    (weeks[week] ??= []).push(new Date(year, month, date));
-  }
-  return weeks;
-}
 
 const isWeb = Platform.OS === 'web';
 

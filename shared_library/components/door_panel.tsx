@@ -3,13 +3,12 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { DoorsModel } from '../models/doors_model';
 import type { RtspModel } from '../models/rtsp_model';
-import { DoorsRepository } from '../repositories/doors_repository';
+import { openDoor } from '../store/site_requests';
 import { useObserve } from '../store/store_core';
 import { announce, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { cameraStreamUrl } from '../utils/backend_urls';
 import { checkDistanceGeolocation } from '../utils/geolocaton_util';
-import { HttpClient } from '../utils/http_client';
 import { useScreenContext, type ScreenContext } from '../utils/navigation';
 import { showToast } from '../utils/toast';
 import { ScaleCarousel } from './carousel';
@@ -67,7 +66,7 @@ export async function openDoorAttempt(
     return;
   }
 
-  const opened = await new DoorsRepository(new HttpClient()).open(door.id ?? '');
+  const opened = await openDoor(door.id ?? '');
   if (!screen.mounted) return;
   if (opened) showToast('success', 'Acesso liberado');
   else showToast('error', 'Erro ao liberar acesso');

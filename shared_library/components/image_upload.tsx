@@ -2,12 +2,11 @@ import MaterialIcons from './material_icons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pickOne, type PickedImage, type PickSource } from '../platform/image_picker';
-import { PersonsRepository } from '../repositories/persons_repository';
+import { checkFace } from '../store/site_requests';
 import { configSelected } from '../store/client_store';
 import { bytesToBase64 } from '../utils/base64';
 import { announce } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
-import { HttpClient } from '../utils/http_client';
 import { openSheet } from '../utils/sheet';
 import { reportPickFailure, reportReadFailure } from './images_upload';
 
@@ -124,7 +123,7 @@ export function ImageUpload({ onChange, imageUrl = '' }: ImageUploadProps): Reac
     announce('Foto adicionada');
 
     if (configSelected.peekFirst()?.permissions?.validFace === true) {
-      const rejected = await new PersonsRepository(new HttpClient()).checkFace(text);
+      const rejected = await checkFace(text);
       if (!current()) return;
       setFaceRejected(rejected);
       setBusy(false);

@@ -11,14 +11,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
-import { LoginRepository } from '../repositories/login_repository';
+import { logout } from '../store/account_requests';
 import { loginName } from '../store/global_store';
 import { notificationsStore, unreadCount } from '../store/notifications_store';
 import { useObserve } from '../store/store_core';
 import { AppbarCustomClipper } from '../utils/appbar_custom';
 import { bgColor, colorOf, initColor, primaryColor, type Argb } from '../utils/colors_util';
 import { getGeolocationUtil } from '../utils/geolocaton_util';
-import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { closeAllSheets, openDialog, openSheet, useSheetClose } from '../utils/sheet';
 import { ConfirmDialog } from './confirm_dialog';
@@ -127,13 +126,7 @@ function CentredTitle({ text }: { text: string }): ReactNode {
 function SignOutDialog(): ReactNode {
   const context = useScreenContext();
   const close = useSheetClose();
-  return (
-    <ConfirmDialog
-      question="Deseja realmente sair?"
-      onYes={() => void new LoginRepository(new HttpClient()).logout(context)}
-      onNo={close}
-    />
-  );
+  return <ConfirmDialog question="Deseja realmente sair?" onYes={() => void logout(context)} onNo={close} />;
 }
 
 /**

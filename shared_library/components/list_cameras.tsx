@@ -1,13 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { RtspModel } from '../models/rtsp_model';
-import { RtspRepository } from '../repositories/rtsp_repository';
+import { loadCameras } from '../store/client_store';
 import { rtspLoad, rtspStore } from '../store/rtsp_store';
 import { useObserve } from '../store/store_core';
 import { webOnly } from '../utils/a11y';
 import { cameraStreamUrl } from '../utils/backend_urls';
 import { colorOf, readable } from '../utils/colors_util';
-import { HttpClient } from '../utils/http_client';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import { RTSPPlayer } from './lazy_player';
 import { SkeletonBox } from './skeleton';
@@ -24,8 +23,6 @@ function CameraCell({ camera }: { camera: RtspModel }): ReactNode {
 }
 
 const RowGap = (): ReactNode => <View style={styles.rowGap} />;
-
-const loadCameras = (): Promise<void> => new RtspRepository(new HttpClient()).get();
 
 /**
  * The selected client's cameras, one live sub-stream per cell; reloaded each time the list opens and

@@ -2,12 +2,11 @@ import MaterialIcons from './material_icons';
 import { memo, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
-import { CorrespondencesRepository } from '../repositories/correspondences_repository';
+import { loadCorrespondences } from '../store/client_store';
 import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
 import { useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { rowName } from '../utils/a11y';
-import { HttpClient } from '../utils/http_client';
 import { openDialog } from '../utils/sheet';
 import { useListRefresh } from './list_refresh';
 import {
@@ -92,8 +91,6 @@ const CorrespondenceRow = memo(function CorrespondenceRow({
     </View>
   );
 });
-
-const loadCorrespondences = (): Promise<void> => new CorrespondencesRepository(new HttpClient()).get();
 
 /**
  * The resident's correspondences: loads again on every opening and on a pull, and follows the store

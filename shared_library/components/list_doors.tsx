@@ -2,15 +2,13 @@ import MaterialIcons from './material_icons';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DoorsModel } from '../models/doors_model';
-import { DoorsRepository } from '../repositories/doors_repository';
-import { LoginRepository } from '../repositories/login_repository';
-import { clientSelected } from '../store/client_store';
+import { verifySession } from '../store/account_requests';
+import { clientSelected, loadDoors } from '../store/client_store';
 import { doorsLoad, doorsStore } from '../store/doors_store';
 import { loadingDoors } from '../store/global_store';
 import { holdBusy, useObserve } from '../store/store_core';
 import { colorOf, palette } from '../utils/colors_util';
 import { afterNextFrame } from '../utils/after_frame';
-import { HttpClient } from '../utils/http_client';
 import { openSheet } from '../utils/sheet';
 import { DoorPanel } from './door_panel';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
@@ -28,9 +26,7 @@ const grey = colorOf(palette.grey);
 function refreshDoors(): void {
   const release = holdBusy(loadingDoors);
   afterNextFrame(() => {
-    const check = clientSelected.peekFirst()
-      ? new LoginRepository(new HttpClient()).verify()
-      : Promise.resolve(false);
+    const check = clientSelected.peekFirst() ? verifySession() : Promise.resolve(false);
     // The check never throws; `finally` only guards the loading state.
     check.catch(() => false).finally(release);
   });
@@ -49,7 +45,7 @@ function openDoorPanel(door: DoorsModel): void {
 const sideInset = Platform.OS === 'ios' && Platform.isPad ? 40 : 15;
 
 // A pull asks for the doors alone, quietly: the list stays on screen instead of its placeholders.
-const reloadDoors = (): Promise<void> => new DoorsRepository(new HttpClient()).get({ quiet: true });
+const reloadDoors = (): Promise<void> => loadDoors({ quiet: true });
 
 /** Every door of the selected client; a tap opens the door's panel. */
 export function ListDoors(): ReactNode {

@@ -1,10 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { MessageBoardModel } from '../models/messageboard_model';
-import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
+import { loadMessagesBoard } from '../store/client_store';
 import { messagesBoardLoad, messagesBoardStore } from '../store/messagesBoard_store';
 import { useObserve } from '../store/store_core';
-import { HttpClient } from '../utils/http_client';
 import { useListRefresh } from './list_refresh';
 import { rowName } from '../utils/a11y';
 import {
@@ -40,15 +39,13 @@ const PostRow = memo(function PostRow({ post }: { post: MessageBoardModel }): Re
   );
 });
 
-const loadBoard = (): Promise<void> => new MessagesBoardRepository(new HttpClient()).get();
-
 /**
  * The site's message board. It does not load when it opens; it follows the store while open, so the
  * site's load (or a pull to refresh) shows when it answers, with placeholders until the first one has.
  */
 export function ListMessagesBoard(): ReactNode {
   const posts = useObserve(() => messagesBoardStore.list);
-  const refresh = useListRefresh(loadBoard, messagesBoardLoad);
+  const refresh = useListRefresh(loadMessagesBoard, messagesBoardLoad);
   return (
     <RecordListLayers
       title="Mural de Recados"

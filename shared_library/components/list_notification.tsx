@@ -1,7 +1,8 @@
 import MaterialIcons from './material_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NotificationEntryModel, NotificationPage } from '../models/notification_entry_model';
+import type { NotificationEntryModel } from '../models/notification_entry_model';
+import { NOTIFICATION_MODULES } from '../services/notification_modules';
 import { openNotificationEntry } from '../services/notification_service';
 import { clientsStore } from '../store/client_store';
 import { clearNotifications, markNotificationsRead, notificationsStore } from '../store/notifications_store';
@@ -12,13 +13,6 @@ import { useScreenContext } from '../utils/navigation';
 import { openDialog, useSheetClose } from '../utils/sheet';
 import { ConfirmDialog, TextButton } from './confirm_dialog';
 import { Skeleton } from './skeleton';
-
-/** The same icons as the module tiles on home. */
-const ICONS: Readonly<Record<NotificationPage, 'mail' | 'chat-bubble' | 'warning'>> = {
-  correspondence: 'mail',
-  messagesBoard: 'chat-bubble',
-  occurrences: 'warning',
-};
 
 const CLEAR_QUESTION = 'Limpar todas as notificações?';
 const MINUTE = 60_000;
@@ -88,7 +82,11 @@ function NotificationRow({
       style={({ pressed }) => [styles.row, unread ? styles.rowUnread : null, pressed ? styles.pressed : null]}
     >
       <View style={styles.icon}>
-        <MaterialIcons name={ICONS[entry.page]} size={24} color={colorOf(palette.black54)} />
+        <MaterialIcons
+          name={NOTIFICATION_MODULES[entry.page].icon}
+          size={24}
+          color={colorOf(palette.black54)}
+        />
       </View>
       <View style={styles.texts}>
         {entry.title !== '' && (

@@ -2,13 +2,11 @@ import MaterialIcons from './material_icons';
 import { memo, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { OccurrencesModel } from '../models/occurrences.model';
-import { reloadOccurrencesGroupsIfMissing } from '../repositories/occurrencesGroups_repository';
-import { OccurrencesRepository } from '../repositories/occurrences_repository';
+import { loadOccurrences, reloadOccurrencesGroupsIfMissing } from '../store/client_store';
 import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
 import { useObserve } from '../store/store_core';
 import { rowName } from '../utils/a11y';
 import { colorOf, infoColor, palette, type Argb } from '../utils/colors_util';
-import { HttpClient } from '../utils/http_client';
 import { lazyComponent } from '../utils/lazy_component';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 import {
@@ -60,8 +58,6 @@ const OccurrenceRow = memo(function OccurrenceRow({
     </Pressable>
   );
 });
-
-const loadOccurrences = (): Promise<void> => new OccurrencesRepository(new HttpClient()).get();
 
 // A refresh also asks again for the groups a new occurrence needs, when their load failed or found none.
 const refreshOccurrences = async (): Promise<void> => {

@@ -2,12 +2,10 @@ import MaterialIcons from './material_icons';
 import type { ReactNode } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PersonModel } from '../models/person_model';
-import { clientSelected } from '../store/client_store';
-import { PersonsRepository } from '../repositories/persons_repository';
+import { clientSelected, loadPersons } from '../store/client_store';
 import { personsLoad, personsStore } from '../store/persons_store';
 import { useObserve } from '../store/store_core';
 import { mediaUrl } from '../utils/backend_urls';
-import { HttpClient } from '../utils/http_client';
 import { useSheetClose } from '../utils/sheet';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from './list_refresh';
 
@@ -17,8 +15,6 @@ export type PickPerson = (name: string, cpf: string, phone: string, cell: string
 export interface ListPersonsProps {
   onPick: PickPerson;
 }
-
-const loadPersons = (): Promise<void> => new PersonsRepository(new HttpClient()).get();
 
 /**
  * The persons already linked to the resident, to fill the expected-visit form from one of them; a pull

@@ -2,12 +2,11 @@ import MaterialIcons from './material_icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MyAccountModel, Units } from '../models/myaccount_model';
-import { MyAccounntRepository } from '../repositories/myAccount_repository';
+import { deleteMyAccount, loadMyAccount } from '../store/account_requests';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
 import { useObserve } from '../store/store_core';
-import { selectedMediaUrl } from '../utils/backend_urls';
+import { selectedMediaUrl } from '../store/client_store';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
-import { HttpClient } from '../utils/http_client';
 import { useScreenContext } from '../utils/navigation';
 import { openDialog, useSheetClose } from '../utils/sheet';
 import { ConfirmDialog } from './confirm_dialog';
@@ -110,7 +109,7 @@ function DeleteDialog({ deletion }: { deletion: Deletion }): ReactNode {
     }
     deletion.start();
     setBusy(true);
-    void new MyAccounntRepository(new HttpClient()).delete(id).then((deleted) => {
+    void deleteMyAccount(id).then((deleted) => {
       if (deleted) return;
       deletion.end();
       if (!context.mounted) return;
@@ -129,8 +128,6 @@ function DeleteDialog({ deletion }: { deletion: Deletion }): ReactNode {
     />
   );
 }
-
-const loadMyAccount = (): Promise<void> => new MyAccounntRepository(new HttpClient()).get();
 
 /**
  * The resident's record at the selected client, loaded again at every opening and on a pull, and the

@@ -14,7 +14,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { selectedMediaUrl } from '../utils/backend_urls';
+import { selectedMediaUrl } from '../store/client_store';
 import { colorOf, type Argb } from '../utils/colors_util';
 import { webOnly } from '../utils/a11y';
 import { lazyComponent } from '../utils/lazy_component';

@@ -4,23 +4,16 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { ScaleCarousel } from '../components/carousel';
 import { CountBadge } from '../components/count_badge';
 import { ListCameras } from '../components/list_cameras';
-import { ListCorrespondences } from '../components/list_correpondences';
 import { ListDoors } from '../components/list_doors';
-import { ListMessagesBoard } from '../components/list_messageBoard';
-import { ListOccurrences } from '../components/list_occurrences';
 import { LoadFailed, RefreshButton, StaleNotice, useListRefresh } from '../components/list_refresh';
 import { SheetLoading } from '../components/sheet_loading';
 import { Skeleton, SkeletonBox } from '../components/skeleton';
 import { ViewDoor } from '../components/view_door';
 import type { Modules } from '../models/config_model';
 import type { DoorsModel } from '../models/doors_model';
-import { ConfigRepository } from '../repositories/config_repository';
-import { CorrespondencesRepository } from '../repositories/correspondences_repository';
-import { DoorsRepository } from '../repositories/doors_repository';
-import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
-import { OccurrencesRepository } from '../repositories/occurrences_repository';
+import { NOTIFICATION_MODULE_LIST } from '../services/notification_modules';
 import { startNotifications } from '../services/notification_service';
-import { clientSelected, configLoad, configSelected } from '../store/client_store';
+import { clientSelected, configLoad, configSelected, selectionLoads } from '../store/client_store';
 import { correspondencesStore } from '../store/correspondences_store';
 import { doorsStore } from '../store/doors_store';
 import { loadingHome } from '../store/global_store';
@@ -28,7 +21,6 @@ import { useObserve } from '../store/store_core';
 import { webOnly } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
 import { useForegroundReload } from '../utils/foreground_reload';
-import { HttpClient } from '../utils/http_client';
 import { lazyComponent } from '../utils/lazy_component';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet } from '../utils/sheet';
@@ -60,27 +52,14 @@ export const TILES: readonly Tile[] = [
     heightFactor: 0.9,
   },
   { flag: 'cameras', icon: 'videocam', label: 'Cameras', open: () => <ListCameras />, heightFactor: 0.83 },
-  {
-    flag: 'correspondence',
-    icon: 'mail',
-    label: 'Correspondências',
-    open: () => <ListCorrespondences />,
+  // Parcels, board and occurrences: the modules a push can name, described once with their sheets.
+  ...NOTIFICATION_MODULE_LIST.map((module) => ({
+    flag: module.page,
+    icon: module.icon,
+    label: module.label,
+    open: module.list,
     heightFactor: 0.83,
-  },
-  {
-    flag: 'messagesBoard',
-    icon: 'chat-bubble',
-    label: 'Mural de Recados',
-    open: () => <ListMessagesBoard />,
-    heightFactor: 0.83,
-  },
-  {
-    flag: 'occurrences',
-    icon: 'warning',
-    label: 'Ocorrências',
-    open: () => <ListOccurrences />,
-    heightFactor: 0.83,
-  },
+  })),
 ];
 
 const black54 = colorOf(palette.black54);
@@ -186,7 +165,7 @@ function TilesLoading(): ReactNode {
 
 /** Loads the selected client's configuration; the page follows through the stores. */
 async function getConfig(): Promise<void> {
-  await new ConfigRepository(new HttpClient()).get();
+  await selectionLoads.config();
 }
 
 /**
@@ -196,18 +175,19 @@ async function getConfig(): Promise<void> {
 async function refreshHome(): Promise<void> {
   if (clientSelected.peekFirst() === undefined) return;
   await Promise.all([
-    new ConfigRepository(new HttpClient()).get({ quiet: true }),
-    new DoorsRepository(new HttpClient()).get({ quiet: true }),
-    new CorrespondencesRepository(new HttpClient()).get(),
+    selectionLoads.config({ quiet: true }),
+    selectionLoads.doors({ quiet: true }),
+    selectionLoads.correspondences(),
   ]);
 }
 
-/** Back from a long time in the background: the lists that change by themselves, loaded quietly. */
+/**
+ * Back from a long time in the background: the lists that change by themselves (those a push can name),
+ * loaded quietly.
+ */
 function reloadChangingLists(): void {
   if (clientSelected.peekFirst() === undefined) return;
-  void new CorrespondencesRepository(new HttpClient()).get();
-  void new MessagesBoardRepository(new HttpClient()).get();
-  void new OccurrencesRepository(new HttpClient()).get();
+  for (const module of NOTIFICATION_MODULE_LIST) void module.load();
 }
 
 /** Fades in and grows from nothing on the page's first showing. */

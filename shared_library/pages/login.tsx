@@ -9,12 +9,11 @@ import { biometrics } from '../platform/biometrics';
 import { boundSession, type BoundOpening } from '../platform/bound_session';
 import { openInBrowser } from '../platform/browser';
 import { getPreferences, type Preferences } from '../platform/preferences';
-import { LoginRepository } from '../repositories/login_repository';
+import { login, rememberLogin } from '../store/account_requests';
 import { clientsStore } from '../store/client_store';
 import { useObserve } from '../store/store_core';
 import { recoveryUrl } from '../utils/backend_urls';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
-import { HttpClient } from '../utils/http_client';
 import { LoadingUtil } from '../utils/loading_util';
 import { showMessageBar } from '../utils/message_bar';
 import { replaceRoute, useScreenContext } from '../utils/navigation';
@@ -130,8 +129,7 @@ export function Login(): ReactNode {
       const typedEmail = emailText.current;
       // An untouched field signs in with the remembered password, as if it had been typed.
       const typedPassword = passwordText.current === '' ? rememberedPassword.current : passwordText.current;
-      const repository = new LoginRepository(new HttpClient());
-      const auth = await repository.login(typedEmail, typedPassword);
+      const auth = await login(typedEmail, typedPassword);
       if (auth.error === true) {
         if (context.mounted) messages.refused();
         return;
@@ -147,7 +145,7 @@ export function Login(): ReactNode {
         return;
       }
       if (preferences !== null) {
-        await repository.remember(typedEmail, rememberRef.current ? typedPassword : null, BIOMETRIC_REASON);
+        await rememberLogin(typedEmail, rememberRef.current ? typedPassword : null, BIOMETRIC_REASON);
       }
       LoadingUtil.dismiss();
       if (context.mounted) replaceRoute('home');

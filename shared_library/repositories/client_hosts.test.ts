@@ -3,17 +3,10 @@ import { startLocalServer, timeLimitFor, type LocalServer } from '../../test/loc
 import { ClientModel } from '../models/client_model';
 import { RtspModel } from '../models/rtsp_model';
 import { NotificationServices } from '../services/notification_service';
-import { clientsStore, configSelected } from '../store/client_store';
+import { clientsStore, configSelected, selectedMediaUrl } from '../store/client_store';
 import { serviceId } from '../store/global_store';
 import { settings } from '../settings';
-import {
-  cameraStreamUrl,
-  clientAddress,
-  clientUrl,
-  isAllowedHost,
-  mediaUrl,
-  selectedMediaUrl,
-} from '../utils/backend_urls';
+import { cameraStreamUrl, clientAddress, clientUrl, isAllowedHost, mediaUrl } from '../utils/backend_urls';
 import { HttpClient } from '../utils/http_client';
 import { ConfigRepository } from './config_repository';
 import { CorrespondencesRepository } from './correspondences_repository';

@@ -3,7 +3,7 @@ import { asObject } from '../models/json_readers';
 import { configLoad, configSelected } from '../store/client_store';
 import { loadingConfig, loadingHome } from '../store/global_store';
 import { holdBusy } from '../store/store_core';
-import { HttpClient } from '../utils/http_client';
+import type { HttpClient } from '../utils/http_client';
 import { loadClientResource } from './list_loader';
 
 /** The selected client's configuration: modules switched on, permissions, access profiles. */
@@ -27,15 +27,4 @@ export class ConfigRepository {
       release();
     }
   }
-}
-
-/**
- * Loads the configuration again, quietly, when its last load failed or it holds no access profile (the
- * visit form cannot be sent without one), unless a load is already under way.
- */
-export function reloadProfilesIfMissing(): Promise<void> {
-  if (loadingConfig.peek()) return Promise.resolve();
-  const profiles = configSelected.peekFirst()?.profiles ?? [];
-  if (!configLoad.failed.peek() && profiles.length > 0) return Promise.resolve();
-  return new ConfigRepository(new HttpClient()).get({ quiet: true });
 }

@@ -1,7 +1,8 @@
 import { DoorsModel } from '../models/doors_model';
 import { doorsLoad, doorsStore } from '../store/doors_store';
 import { loadingDoors } from '../store/global_store';
-import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
+import { selectedClientAddress } from '../store/client_store';
+import { clientUrl } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 

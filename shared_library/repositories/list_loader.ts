@@ -1,9 +1,9 @@
 import type { LoadStatus } from '../store/load_status';
 import { holdBusy, type ListStore, type ValueStore } from '../store/store_core';
-import { clientSelected, siteGeneration } from '../store/client_store';
+import { clientSelected, selectedClientAddress, siteGeneration } from '../store/client_store';
 import { keepLoadedAnswer } from '../store/kept_data';
 import { asObject, JsonFormatError, type JsonObject } from '../models/json_readers';
-import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
+import { clientUrl } from '../utils/backend_urls';
 import { HttpError, type HttpClient } from '../utils/http_client';
 
 /**

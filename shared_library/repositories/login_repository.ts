@@ -11,6 +11,7 @@ import {
   configSelected,
   endSession,
   initClientSelected,
+  loadConfig,
   setClientSelected,
   siteGeneration,
 } from '../store/client_store';
@@ -19,9 +20,8 @@ import { loginName, signedIn } from '../store/global_store';
 import { setNotificationResident } from '../store/notifications_store';
 import { rtspStore } from '../store/rtsp_store';
 import { centralUrl } from '../utils/backend_urls';
-import { HttpClient } from '../utils/http_client';
+import type { HttpClient } from '../utils/http_client';
 import { replaceRoute, type ScreenContext } from '../utils/navigation';
-import { ConfigRepository } from './config_repository';
 import { fillList, fillRecords, readList } from './list_loader';
 
 /**
@@ -191,7 +191,7 @@ export class LoginRepository {
         const selected = clientSelected.peekFirst();
         // A fresh record, so that a changed host or token replaces the remembered one.
         if (selected && selected.id === client.id) void setClientSelected(new ClientModel({ ...client }));
-        else void new ConfigRepository(new HttpClient()).get();
+        else void loadConfig();
       });
       const only = clientsStore.length === 1 ? clientsStore.at(0) : undefined;
       if (only) void setClientSelected(only);

@@ -7,10 +7,10 @@ import {
   type NotificationsKey,
   type PreferenceKey,
 } from '../platform/preferences';
-import { endSession } from '../store/client_store';
+import { endSession, selectedClientAddress } from '../store/client_store';
 import { forgetNotifications } from '../store/notifications_store';
 import { myAccountLoad, myAccountStore } from '../store/myAccount_store';
-import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
+import { clientUrl } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { replaceRoute } from '../utils/navigation';
 import { loadClientList } from './list_loader';

@@ -4,7 +4,7 @@ import {
   occurrencesGroupsLoad,
   occurrencesGroupsStore,
 } from '../store/occurrencesGroups_store';
-import { HttpClient } from '../utils/http_client';
+import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 
 /** The groups an occurrence can be filed under. */
@@ -21,14 +21,4 @@ export class OccurrencesGroupsRepository {
       fromJson: OccurrencesGroupsModel.fromJson,
     });
   }
-}
-
-/**
- * Loads the groups again when the last load failed or found none (the form cannot be filed without
- * one), unless a load is already under way. The groups otherwise load only when a site is chosen.
- */
-export function reloadOccurrencesGroupsIfMissing(): Promise<void> {
-  if (loadingOccurrencesGroups.peek()) return Promise.resolve();
-  if (!occurrencesGroupsLoad.failed.peek() && occurrencesGroupsStore.length > 0) return Promise.resolve();
-  return new OccurrencesGroupsRepository(new HttpClient()).get();
 }

@@ -1,6 +1,7 @@
 import { OccurrencesModel } from '../models/occurrences.model';
 import { occurrencesLoad, occurrencesStore } from '../store/occurrences_store';
-import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
+import { loadOccurrences, selectedClientAddress } from '../store/client_store';
+import { clientUrl } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 
@@ -41,7 +42,7 @@ export class OccurrencesRepository {
         { onUploadProgress },
       );
       if (answer.error === true) return false;
-      void this.get();
+      void loadOccurrences();
       return true;
     } catch {
       return false;

@@ -1,7 +1,8 @@
 import { PersonModel } from '../models/person_model';
 import { settings } from '../settings';
 import { personsLoad, personsStore } from '../store/persons_store';
-import { clientUrl, selectedClientAddress } from '../utils/backend_urls';
+import { loadPersons, selectedClientAddress } from '../store/client_store';
+import { clientUrl } from '../utils/backend_urls';
 import type { HttpClient } from '../utils/http_client';
 import { loadClientList } from './list_loader';
 
@@ -71,7 +72,7 @@ export class PersonsRepository {
         { onUploadProgress },
       );
       if (answer.error === true) return false;
-      void this.get();
+      void loadPersons();
       return true;
     } catch {
       return false;

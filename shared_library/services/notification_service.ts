@@ -1,30 +1,17 @@
-import { createElement, type ReactElement } from 'react';
-import { ListCorrespondences } from '../components/list_correpondences';
-import { ListMessagesBoard } from '../components/list_messageBoard';
-import { ListOccurrences } from '../components/list_occurrences';
 import { openRecordSheet } from '../components/record_pieces';
-import { ViewCorrespondence } from '../components/view_correspondence';
-import { ViewMessageBoard } from '../components/view_messageBoard';
-import { ViewOccurrence } from '../components/view_occurrence';
 import type { NotificationEntryModel, NotificationPage } from '../models/notification_entry_model';
 import { NotificationDataModel } from '../models/notoficationData_model';
 import { getLocalNotifications, type LocalNotifications } from '../platform/local_notifications';
 import { getPushMessaging, type PushMessage, type PushMessaging, type Unsubscribe } from '../platform/push';
-import { CorrespondencesRepository } from '../repositories/correspondences_repository';
-import { MessagesBoardRepository } from '../repositories/messagesBoard_repository';
-import { OccurrencesGroupsRepository } from '../repositories/occurrencesGroups_repository';
-import { OccurrencesRepository } from '../repositories/occurrences_repository';
 import { clientSelected, clientsStore, configSelected, setClientSelected } from '../store/client_store';
-import { correspondencesStore } from '../store/correspondences_store';
 import { notificationTokenLocal, serviceId } from '../store/global_store';
-import { messagesBoardStore } from '../store/messagesBoard_store';
 import { keepNotification } from '../store/notifications_store';
-import { occurrencesStore } from '../store/occurrences_store';
 import { clientAddress, clientUrl } from '../utils/backend_urls';
 import { announce } from '../utils/a11y';
 import { HttpClient } from '../utils/http_client';
 import type { ScreenContext } from '../utils/navigation';
 import { openSheet } from '../utils/sheet';
+import { notificationModule, type NotificationModule } from './notification_modules';
 
 /** Every local notification has this identifier, so a new one replaces the one shown before. */
 const NOTIFICATION_ID = '0';
@@ -33,11 +20,9 @@ const BELL = 'Notificações';
 /** The channel of a message whose Android part names none. */
 const DEFAULT_CHANNEL = 'default';
 
-type Module = 'correspondence' | 'messagesBoard' | 'occurrences';
-
-/** True when the selected client's configuration has `module` switched on. */
-function moduleOn(module: Module): boolean {
-  return configSelected.peekFirst()?.modules?.[module] === true;
+/** True when the selected client's configuration has `page`'s module switched on. */
+function moduleOn(page: NotificationPage): boolean {
+  return configSelected.peekFirst()?.modules?.[page] === true;
 }
 
 /**
@@ -52,18 +37,11 @@ function readData(message: PushMessage): NotificationDataModel {
   }
 }
 
-/** Reloads the selected client's list of the module `page` names, when that module is on. */
-async function reloadModule(page: string | undefined): Promise<void> {
-  if (page === 'correspondence' && moduleOn('correspondence')) {
-    await new CorrespondencesRepository(new HttpClient()).get();
-  }
-  if (page === 'messagesBoard' && moduleOn('messagesBoard')) {
-    await new MessagesBoardRepository(new HttpClient()).get();
-  }
-  if (page === 'occurrences' && moduleOn('occurrences')) {
-    await new OccurrencesGroupsRepository(new HttpClient()).get();
-    await new OccurrencesRepository(new HttpClient()).get();
-  }
+/** Reloads the selected client's list of `module` (none for an unknown page), when that module is on. */
+async function reloadModule(module: NotificationModule | undefined): Promise<void> {
+  if (!module || !moduleOn(module.page)) return;
+  await module.loadFirst?.();
+  await module.load();
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -150,7 +128,7 @@ export class NotificationServices {
     void keepNotification(message);
     console.info('Notification Data: ' + JSON.stringify(model.toJson()));
     // The reload concerns the selected client, whichever client the message names.
-    await reloadModule(model.page);
+    await reloadModule(notificationModule(model.page));
     if (this.disposed) return;
     void this.initLocalNotifications(context, message);
     void this.showNotification(message);
@@ -219,26 +197,12 @@ export class NotificationServices {
     // The resident opened it: kept (if it was not already) as read.
     void keepNotification(message, { read: true });
     const model = readData(message);
-    if (!model.clientId) return;
-    const client = clientsStore.peek().find((item) => item.id === model.clientId);
-    if (!client) return;
-    await setClientSelected(client);
-    if (!context.mounted) return;
-
-    if (model.page === 'correspondence' && moduleOn('correspondence')) {
-      await new CorrespondencesRepository(new HttpClient()).get();
-      const correspondenceId = model.correspondenceId;
-      if (!correspondenceId || !context.mounted) return;
-      openRecordSheet(createElement(ViewCorrespondence, { correspondenceId }), 'Correspondência', BELL);
-    } else if (model.page === 'messagesBoard' && moduleOn('messagesBoard')) {
-      const messageBoardId = model.messageBoardId;
-      if (!messageBoardId || !context.mounted) return;
-      openRecordSheet(createElement(ViewMessageBoard, { messageBoardId }), 'Recado', BELL);
-    } else if (model.page === 'occurrences' && moduleOn('occurrences')) {
-      const occurrenceId = model.occurrenceId;
-      if (!occurrenceId || !context.mounted) return;
-      openRecordSheet(createElement(ViewOccurrence, { occurrenceId }), 'Ocorrência', BELL);
-    }
+    const module = notificationModule(model.page);
+    await openNotification(
+      context,
+      { page: model.page, clientId: model.clientId, recordId: module?.recordId(model) },
+      'push',
+    );
   }
 
   /** Sets up the local notifications; a tap routes by this very message (the latest one wins). */
@@ -323,46 +287,56 @@ export function startNotifications(context: ScreenContext): () => void {
   return () => notifications.dispose();
 }
 
-/** Each module's list, as its home tile opens it, and its record screen. */
-const MODULES: Readonly<
-  Record<
-    NotificationPage,
-    {
-      listLabel: string;
-      list: () => ReactElement;
-      record: (id: string) => ReactElement | null;
-      label: string;
-    }
-  >
-> = {
-  correspondence: {
-    listLabel: 'Correspondências',
-    list: () => createElement(ListCorrespondences),
-    record: (correspondenceId) =>
-      correspondencesStore.peek().some((item) => item.id === correspondenceId)
-        ? createElement(ViewCorrespondence, { correspondenceId })
-        : null,
-    label: 'Correspondência',
-  },
-  messagesBoard: {
-    listLabel: 'Mural de Recados',
-    list: () => createElement(ListMessagesBoard),
-    record: (messageBoardId) =>
-      messagesBoardStore.peek().some((item) => item.id === messageBoardId)
-        ? createElement(ViewMessageBoard, { messageBoardId })
-        : null,
-    label: 'Recado',
-  },
-  occurrences: {
-    listLabel: 'Ocorrências',
-    list: () => createElement(ListOccurrences),
-    record: (occurrenceId) =>
-      occurrencesStore.peek().some((item) => item.id === occurrenceId)
-        ? createElement(ViewOccurrence, { occurrenceId })
-        : null,
-    label: 'Ocorrência',
-  },
-};
+/** What a notification points to: the module its "page" names, the site, and maybe a record. */
+interface NotificationTarget {
+  page: string | undefined;
+  clientId?: string;
+  recordId?: string;
+}
+
+/**
+ * Opens what a tapped notification points to, for a tapped push and a tapped row of the bell alike.
+ * Both switch to the site it names (a site that is not one of the resident's opens nothing) and open the
+ * record when its module is on there and the home screen is still shown. They differ where the resident
+ * can tell them apart:
+ * - a push always selects its site, which reloads every list; a bell row selects only another site, and
+ *   otherwise reloads the module's list;
+ * - a push opens its record as named (nothing without one), its sheet giving focus back to the bell; a
+ *   bell row opens the record if the site still lists it, else the module's list;
+ * - a bell row says why nothing opened; a push stays silent.
+ */
+export async function openNotification(
+  context: ScreenContext,
+  target: NotificationTarget,
+  tapped: 'push' | 'bell',
+): Promise<void> {
+  const fromBell = tapped === 'bell';
+  const client = target.clientId
+    ? clientsStore.peek().find((item) => item.id === target.clientId)
+    : undefined;
+  if (!client) {
+    if (fromBell) announce('Conta da notificação não encontrada');
+    return;
+  }
+  const module = notificationModule(target.page);
+  if (!fromBell || clientSelected.peekFirst()?.id !== client.id) await setClientSelected(client);
+  else await reloadModule(module);
+  if (!context.mounted) return;
+  if (!module || !moduleOn(module.page)) {
+    if (fromBell) announce('Módulo indisponível nesta conta');
+    return;
+  }
+  const id = target.recordId;
+  if (!fromBell) {
+    if (module.reloadOnTap) await module.load();
+    if (!id || !context.mounted) return;
+    openRecordSheet(module.view(id), module.viewLabel, BELL);
+    return;
+  }
+  if (id && module.store.peek().some((item) => item.id === id))
+    openRecordSheet(module.view(id), module.viewLabel);
+  else openSheet(module.list(), { heightFactor: 0.83, label: module.label });
+}
 
 /**
  * A tap on a kept notification does what a tap on the notification does: switches to the site it names
@@ -370,26 +344,8 @@ const MODULES: Readonly<
  * a notification that names none) opens the module's list instead. Nothing opens when the site is not
  * one of the resident's or the module is off; that is said.
  */
-export async function openNotificationEntry(
-  context: ScreenContext,
-  entry: NotificationEntryModel,
-): Promise<void> {
-  const client = clientsStore.peek().find((item) => item.id === entry.clientId);
-  if (!entry.clientId || !client) {
-    announce('Conta da notificação não encontrada');
-    return;
-  }
-  if (clientSelected.peekFirst()?.id !== client.id) await setClientSelected(client);
-  else await reloadModule(entry.page);
-  if (!context.mounted) return;
-  if (!moduleOn(entry.page)) {
-    announce('Módulo indisponível nesta conta');
-    return;
-  }
-  const module = MODULES[entry.page];
-  const record = entry.recordId ? module.record(entry.recordId) : null;
-  if (record) openRecordSheet(record, module.label);
-  else openSheet(module.list(), { heightFactor: 0.83, label: module.listLabel });
+export function openNotificationEntry(context: ScreenContext, entry: NotificationEntryModel): Promise<void> {
+  return openNotification(context, entry, 'bell');
 }
 
 /**

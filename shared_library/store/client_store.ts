@@ -2,6 +2,7 @@ import { ClientModel } from '../models/client_model';
 import type { ConfigModel } from '../models/config_model';
 import { asObject } from '../models/json_readers';
 import { getPreferences, type Preferences } from '../platform/preferences';
+import { clientAddress, mediaUrl, type ClientAddress } from '../utils/backend_urls';
 import { ConfigRepository } from '../repositories/config_repository';
 import { CorrespondencesRepository } from '../repositories/correspondences_repository';
 import { DoorsRepository } from '../repositories/doors_repository';
@@ -14,11 +15,15 @@ import { HttpClient } from '../utils/http_client';
 import { correspondencesStore } from './correspondences_store';
 import { doorsStore } from './doors_store';
 import { clearFormDrafts } from './form_activity';
-import { loadingDoors, signedIn } from './global_store';
+import { loadingConfig, loadingDoors, signedIn } from './global_store';
 import { LoadStatus, resetLoadStatuses } from './load_status';
 import { messagesBoardStore } from './messagesBoard_store';
 import { myAccountStore } from './myAccount_store';
-import { occurrencesGroupsStore } from './occurrencesGroups_store';
+import {
+  loadingOccurrencesGroups,
+  occurrencesGroupsLoad,
+  occurrencesGroupsStore,
+} from './occurrencesGroups_store';
 import { occurrencesStore } from './occurrences_store';
 import { personsStore } from './persons_store';
 import { rtspStore } from './rtsp_store';
@@ -32,6 +37,17 @@ export const clientSelected = new SetStore<ClientModel>();
 export const configSelected = new SetStore<ConfigModel>();
 /** How the last configuration load ended (failed, last success). */
 export const configLoad = new LoadStatus();
+
+/** The selected client's id, host and token, or null when no client is selected or one of them is missing. */
+export function selectedClientAddress(): ClientAddress | null {
+  return clientAddress(clientSelected.peekFirst());
+}
+
+/** The media address of a record's picture for the selected client; "" when there is no host or path. */
+export function selectedMediaUrl(path: string | undefined): string {
+  const host = clientSelected.peekFirst()?.host;
+  return host && path ? mediaUrl(host, path) : '';
+}
 
 // Grows whenever the selected site or the session changes. A load notes it before its request and
 // writes its answer only if it is unchanged afterwards, so a late answer never lands under another
@@ -77,8 +93,6 @@ export function clearSiteStores(): void {
   clearFormDrafts();
 }
 
-const loadDoors = (http: HttpClient): Promise<void> => new DoorsRepository(http).get();
-
 /** Ends the session in memory (sign-out, account deletion): no site store, no client, no selection. */
 export function endSession(): void {
   clearSiteStores();
@@ -87,17 +101,54 @@ export function endSession(): void {
   signedIn.value = false;
 }
 
-/** What choosing a client loads, in this order; each load gets its own repository and HTTP client. */
-const selectionLoads: readonly ((http: HttpClient) => Promise<void>)[] = [
-  (http) => new ConfigRepository(http).get(),
-  loadDoors,
-  (http) => new RtspRepository(http).get(),
-  (http) => new PersonsRepository(http).get(),
-  (http) => new CorrespondencesRepository(http).get(),
-  (http) => new MessagesBoardRepository(http).get(),
-  (http) => new OccurrencesGroupsRepository(http).get(),
-  (http) => new OccurrencesRepository(http).get(),
-];
+// Every list a site loads, written once: each call makes its own repository and HTTP client. Screens,
+// home's refresh, the push service and the reload after a filing call these and keep no loads of their own.
+/** The configuration; `quiet` (a pull on home) keeps home on screen instead of its placeholders. */
+export const loadConfig = (options?: { quiet?: boolean }): Promise<void> =>
+  new ConfigRepository(new HttpClient()).get(options);
+/** The doors; `quiet` leaves the door list's placeholders alone. */
+export const loadDoors = (options?: { quiet?: boolean }): Promise<void> =>
+  new DoorsRepository(new HttpClient()).get(options);
+export const loadCameras = (): Promise<void> => new RtspRepository(new HttpClient()).get();
+export const loadPersons = (): Promise<void> => new PersonsRepository(new HttpClient()).get();
+export const loadCorrespondences = (): Promise<void> => new CorrespondencesRepository(new HttpClient()).get();
+export const loadMessagesBoard = (): Promise<void> => new MessagesBoardRepository(new HttpClient()).get();
+export const loadOccurrencesGroups = (): Promise<void> =>
+  new OccurrencesGroupsRepository(new HttpClient()).get();
+export const loadOccurrences = (): Promise<void> => new OccurrencesRepository(new HttpClient()).get();
+
+/** What choosing a client loads, by list, in this order. */
+export const selectionLoads = {
+  config: loadConfig,
+  doors: loadDoors,
+  cameras: loadCameras,
+  persons: loadPersons,
+  correspondences: loadCorrespondences,
+  messagesBoard: loadMessagesBoard,
+  occurrencesGroups: loadOccurrencesGroups,
+  occurrences: loadOccurrences,
+} as const satisfies Readonly<Record<string, () => Promise<void>>>;
+
+/**
+ * Loads the configuration again, quietly, when its last load failed or it holds no access profile (the
+ * visit form cannot be sent without one), unless a load is already under way.
+ */
+export function reloadProfilesIfMissing(): Promise<void> {
+  if (loadingConfig.peek()) return Promise.resolve();
+  const profiles = configSelected.peekFirst()?.profiles ?? [];
+  if (!configLoad.failed.peek() && profiles.length > 0) return Promise.resolve();
+  return loadConfig({ quiet: true });
+}
+
+/**
+ * Loads the groups again when the last load failed or found none (the form cannot be filed without
+ * one), unless a load is already under way. The groups otherwise load only when a site is chosen.
+ */
+export function reloadOccurrencesGroupsIfMissing(): Promise<void> {
+  if (loadingOccurrencesGroups.peek()) return Promise.resolve();
+  if (!occurrencesGroupsLoad.failed.peek() && occurrencesGroupsStore.length > 0) return Promise.resolve();
+  return loadOccurrencesGroups();
+}
 
 /**
  * Makes `client` the selected one, remembers it on the phone (before anything loads, so a restart
@@ -143,14 +194,14 @@ async function selectionRun(client: ClientModel): Promise<void> {
     } catch {
       // As above: the selection works, it just will not survive a restart.
     }
-    for (const load of selectionLoads) {
+    for (const [list, load] of Object.entries(selectionLoads)) {
       if (generation !== mine) return;
       try {
-        await load(new HttpClient());
+        await load();
       } catch {
         // Repositories never throw; this only guards the sequence.
       }
-      if (load === loadDoors) doorsPending();
+      if (list === 'doors') doorsPending();
     }
   } finally {
     doorsPending();

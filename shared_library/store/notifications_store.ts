@@ -1,12 +1,10 @@
 import { NotificationDataModel } from '../models/notoficationData_model';
 import { isJsonObject } from '../models/json_readers';
-import {
-  isNotificationPage,
-  NotificationEntryModel,
-  type NotificationPage,
-} from '../models/notification_entry_model';
+import { NotificationEntryModel } from '../models/notification_entry_model';
 import { getPreferences, type NotificationsKey, type Preferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
+// The table of the modules a message can name also holds their sheets; they are only made when opened.
+import { notificationModule } from '../services/notification_modules';
 import { clientsStore } from './client_store';
 import { signedIn } from './global_store';
 import {
@@ -31,13 +29,6 @@ export { normaliseEmail } from './installation_keys';
 export const MAX_KEPT = 100;
 /** Notifications older than this are dropped. */
 export const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
-
-/** The line kept for a message that has no notification part (a data message). */
-export const PAGE_LINES: Readonly<Record<NotificationPage, string>> = {
-  correspondence: 'Nova correspondência',
-  messagesBoard: 'Novo recado',
-  occurrences: 'Atualização de ocorrência',
-};
 
 /** The signed-in resident's notifications, newest first. */
 export const notificationsStore = new ListStore<NotificationEntryModel>();
@@ -170,21 +161,17 @@ export function entryFromMessage(
   } catch {
     return null;
   }
-  const page = data.page;
-  if (!isNotificationPage(page)) return null;
-  const recordId =
-    page === 'correspondence'
-      ? data.correspondenceId
-      : page === 'messagesBoard'
-        ? data.messageBoardId
-        : data.occurrenceId;
+  const module = notificationModule(data.page);
+  if (!module) return null;
+  const recordId = module.recordId(data);
   let title = text(message.notification?.title);
   const body = text(message.notification?.body);
-  if (title === '' && body === '') title = PAGE_LINES[page];
+  // A data message has no texts: the module's own line stands for them.
+  if (title === '' && body === '') title = module.fallbackTitle;
   localIds += 1;
   return new NotificationEntryModel({
     id: text(message.messageId) || `local-${now.toString(36)}-${localIds}`,
-    page,
+    page: module.page,
     clientId: data.clientId || undefined,
     recordId: recordId || undefined,
     title,

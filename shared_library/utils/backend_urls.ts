@@ -1,18 +1,12 @@
 import type { ClientModel } from '../models/client_model';
 import type { RtspModel } from '../models/rtsp_model';
 import { settings } from '../settings';
-import { clientSelected } from '../store/client_store';
 
 /** The parts of a client record every client call needs; `host` is the checked origin. */
 export interface ClientAddress {
   id: string;
   host: string;
   token: string;
-}
-
-/** The selected client's id, host and token, or null when no client is selected or one of them is missing. */
-export function selectedClientAddress(): ClientAddress | null {
-  return clientAddress(clientSelected.peekFirst());
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -95,12 +89,6 @@ export function mediaUrl(host: string, path: string): string {
   if (origin === null) return '';
   const url = new URL(`/api/media/${path}`, origin);
   return url.origin === origin ? url.href : '';
-}
-
-/** The media address of a record's picture for the selected client; "" when there is no host or path. */
-export function selectedMediaUrl(path: string | undefined): string {
-  const host = clientSelected.peekFirst()?.host;
-  return host && path ? mediaUrl(host, path) : '';
 }
 
 /** The password-recovery page. */
