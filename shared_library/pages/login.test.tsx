@@ -288,6 +288,37 @@ describe('Login: signing in with the form', () => {
     expect(JSON.stringify(logs.map((log) => log.mock.calls))).not.toContain(PASSWORD);
   });
 
+  it('an e-mail typed before the stored fields are read stays, and the remembered password is not sent with it', async () => {
+    await store({ email: 'bruno@lumo.dev', password: PASSWORD });
+    const preferences = await getPreferences();
+    const read = preferences.getString.bind(preferences);
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(preferences, 'getString').mockImplementation(async (key) => {
+      const value = await read(key);
+      if (key === 'email' || key === 'password') await slow;
+      return value;
+    });
+    openLogin();
+    await type('E-mail', 'ana@lumo.dev');
+    await act(async () => release());
+    await settle();
+    expect(screen.getByLabelText('E-mail').props.value).toBe('ana@lumo.dev');
+    expect(passwordField()).toMatchObject({ value: '', mark: '' });
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    await waitFor(() => expect(authBodies()).toEqual([{ email: 'ana@lumo.dev', password: '' }]));
+  });
+
+  it('changing the remembered e-mail to another drops the remembered password', async () => {
+    await store({ email: 'bruno@lumo.dev', password: PASSWORD });
+    openLogin();
+    await waitFor(() => expect(screen.getByLabelText('Senha').props.placeholder).toBe(REMEMBERED_MARK));
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana@lumo.dev');
+    expect(passwordField()).toMatchObject({ value: '', mark: '' });
+    fireEvent.press(screen.getByLabelText('Entrar'));
+    await waitFor(() => expect(authBodies()).toEqual([{ email: 'ana@lumo.dev', password: '' }]));
+  });
+
   it('typing drops a remembered password instead of editing it', async () => {
     await store({ email: 'ana@lumo.dev', password: PASSWORD });
     openLogin();

@@ -97,8 +97,10 @@ export function Login(): ReactNode {
   // What the operations read: always the latest, also from work started when the screen opened.
   const emailText = useRef('');
   const passwordText = useRef('');
-  // A password from storage, used while the field is left untouched; never put in the field.
+  // A password from storage, used while the field is left untouched; never put in the field. It belongs
+  // to the e-mail it was remembered with, and goes when the e-mail field is changed to another.
   const rememberedPassword = useRef('');
+  const rememberedEmail = useRef('');
   const rememberRef = useRef(true);
   const fieldsFilled = useRef<Promise<void>>(Promise.resolve());
   const biometricsCapable = useRef(false);
@@ -168,6 +170,7 @@ export function Login(): ReactNode {
     if (!context.mounted) return;
     if (opening.status === 'opened') {
       putPassword('');
+      rememberedEmail.current = emailText.current;
       putRemembered(opening.secrets.password ?? '');
       await loginUser();
       return;
@@ -231,10 +234,14 @@ export function Login(): ReactNode {
         readPreference('email'),
         readPreference('password'),
       ]);
-      // An empty stored value changes nothing, so text typed in the meantime stays.
+      // Stored values fill only fields still empty, so text typed in the meantime stays; the remembered
+      // password only comes with its own e-mail, never under one typed meanwhile.
       if (!context.mounted) return;
-      if (storedEmail !== '') putEmail(storedEmail);
-      if (storedPassword !== '' && passwordText.current === '') putRemembered(storedPassword);
+      if (storedEmail !== '' && emailText.current === '') putEmail(storedEmail);
+      if (storedPassword !== '' && passwordText.current === '' && emailText.current === storedEmail) {
+        rememberedEmail.current = storedEmail;
+        putRemembered(storedPassword);
+      }
     })();
     // Runs once per screen; the operations read refs, so later renders need no new run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -281,6 +288,8 @@ export function Login(): ReactNode {
             returnKeyType="next"
             onChange={(text) => {
               emailText.current = text;
+              // Another resident's e-mail: the remembered password is not theirs.
+              if (rememberedPassword.current !== '' && text !== rememberedEmail.current) putRemembered('');
             }}
           />
           <View style={styles.gap20} />
