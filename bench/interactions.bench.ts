@@ -12,6 +12,12 @@ import { chromiumPath, PHONE } from '../e2e/harness';
 import { demoSignIns, type JsonRecord } from '../reference-service/demo_data';
 import { startReferenceService } from '../reference-service/server';
 import { EMPTY_SHEET_CONTENT } from '../shared_library/utils/dev_hooks';
+import {
+  installRenderCounter,
+  renderWorkWhenStill,
+  startRenderWork,
+  type RenderWork,
+} from '../e2e/render_work';
 
 const CPU_SLOWDOWN = 4;
 const JARDIM = 'Residencial Jardim das Flores';
@@ -52,8 +58,11 @@ interface Phone {
   close(): Promise<void>;
 }
 
-/** A fresh phone-sized page (empty cache) with the tap probe installed; not yet throttled. */
-async function newPhone(): Promise<Phone> {
+/**
+ * A fresh phone-sized page (empty cache) with the tap probe installed (and, with `countRenders`, the
+ * render counter); not yet throttled.
+ */
+async function newPhone(countRenders = false): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -68,6 +77,7 @@ async function newPhone(): Promise<Phone> {
     probe.benchTap = 0;
     window.addEventListener('pointerdown', (event) => (probe.benchTap = event.timeStamp), true);
   });
+  if (countRenders) await installRenderCounter(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
@@ -184,8 +194,8 @@ async function signIn(phone: Phone, email: string, password: string): Promise<vo
 }
 
 /** Ana signed in at Jardim das Flores, its tiles shown. */
-async function anaAtJardim(): Promise<Phone> {
-  const phone = await newPhone();
+async function anaAtJardim(countRenders = false): Promise<Phone> {
+  const phone = await newPhone(countRenders);
   await signIn(phone, demoSignIns.ana.email, demoSignIns.ana.password);
   await touch(phone, phone.page.locator('[aria-label="Selecione uma conta"]').first());
   await touch(phone, phone.page.locator(`[aria-modal="true"] [aria-label="${JARDIM}"]`).first());
@@ -477,3 +487,120 @@ test('cold start', async () => {
       `${s(median(slow.map((r) => r.scriptsIn)))}))\n`,
   );
 }, 900000);
+
+interface WorkGoal {
+  commits: number;
+  /** Fibers outside the overlay that opened; none for a tap that opens nothing. */
+  outside?: number;
+}
+
+const SHEET_GOAL: WorkGoal = { commits: 7, outside: 20 };
+/** No component renders in more than this many commits of one interaction. */
+const COMMITS_PER_COMPONENT = 2;
+
+/** The render work of one touch on `locator`: counted from the touch until the page is still. */
+async function countTap(phone: Phone, locator: Locator, target: Target): Promise<RenderWork> {
+  const point = await restingPoint(locator);
+  await arm(phone.page, target);
+  await startRenderWork(phone.page);
+  await touchAt(phone, point);
+  await phone.page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+  return renderWorkWhenStill(phone.page);
+}
+
+/** The render work of closing the top sheet with Escape. */
+async function countClose(page: Page, open: number): Promise<RenderWork> {
+  await startRenderWork(page);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[aria-modal="true"]').length < count,
+    open,
+  );
+  return renderWorkWhenStill(page);
+}
+
+/** One line of figures and the share of its goals it uses (over 1 is a goal missed). */
+function workLine(name: string, work: RenderWork, goal: WorkGoal): { text: string; share: number } {
+  const shares = [work.commits / goal.commits, work.busiest.commits / COMMITS_PER_COMPONENT];
+  if (goal.outside !== undefined) shares.push(work.outside / goal.outside);
+  // Home behind a sheet must not render at all.
+  if (goal.outside !== undefined && work.background > 0) shares.push(Infinity);
+  const text =
+    `${name} ${work.commits} commits (≤ ${goal.commits}), ${work.fibers} fibers, ` +
+    `${work.outside} outside${goal.outside === undefined ? '' : ` (≤ ${goal.outside})`}, home ${work.background}, ` +
+    `most commits of one component ${work.busiest.commits}`;
+  return { text, share: Math.max(...shares) };
+}
+
+test('render work', async () => {
+  const phone = await anaAtJardim(true);
+  const { page } = phone;
+  const lines: { text: string; share: number }[] = [];
+  const busiest: string[] = [];
+  const note = (name: string, work: RenderWork, goal: WorkGoal) => {
+    lines.push(workLine(name, work, goal));
+    if (process.env.BENCH_RENDER_NAMES) {
+      busiest.push(
+        `${name}: ${work.busiest.name} in ${work.busiest.commits}; ${work.outsideNames.join(' ')}`,
+      );
+    }
+  };
+  try {
+    await slowCpu(phone);
+    for (const { name, target } of TILE_TAPS) {
+      note(name, await countTap(phone, tile(page, name), target), SHEET_GOAL);
+      await closeTop(page, 1);
+    }
+    const account = page.locator('#overlay-background [aria-label="Minha Conta"]').first();
+    note(
+      'Minha Conta',
+      await countTap(phone, account, { inSheet: 'text', text: 'Excluir minha conta' }),
+      SHEET_GOAL,
+    );
+    note('close', await countClose(page, 1), { commits: SHEET_GOAL.commits });
+    await sleep(600);
+    const chooser = (site: string) => page.locator(`#overlay-background [aria-label="${site}"]`).first();
+    const row = (site: string) => page.locator(`[aria-modal="true"] [aria-label="${site}"]`).first();
+    note('chooser', await countTap(phone, chooser(JARDIM), { inSheet: 'text', text: SERENA }), SHEET_GOAL);
+    note('site switch', await countTap(phone, row(SERENA), { tiles: { shown: 'Mural', gone: 'Cameras' } }), {
+      commits: 10,
+    });
+  } finally {
+    await phone.close();
+  }
+  const lists = await listFibers();
+  const worstShare = Math.max(...lines.map((l) => l.share), ...lists.map((l) => l.share));
+  process.stdout.write(
+    `bench render-work: ${worstShare.toFixed(2)}x (the worst figure against its goal, over 1 a goal missed; ` +
+      `from a touch until nothing commits for 1 s, at ${CPU_SLOWDOWN}x CPU; fibers are components that ` +
+      `rendered and host nodes new or with new props; outside: not in the sheet that opened; home: under ` +
+      `the pages; ${lines.map((l) => l.text).join('; ')}; ${lists.map((l) => l.text).join('; ')})\n`,
+  );
+  if (busiest.length > 0) process.stdout.write(`${busiest.join('\n')}\n`);
+}, 900000);
+
+/** The fibers each list renders when opened with 2,000 records, against 200. */
+async function listFibers(): Promise<{ text: string; share: number }[]> {
+  const counts = new Map<string, number[]>();
+  for (const count of [200, 2000]) {
+    fillLists(count);
+    const phone = await anaAtJardim(true);
+    try {
+      await listsLoaded();
+      await sleep(1000);
+      await slowCpu(phone);
+      for (const { name, target } of LISTS) {
+        const work = await countTap(phone, tile(phone.page, name), target);
+        counts.set(name, [...(counts.get(name) ?? []), work.fibers]);
+        await closeTop(phone.page, 1);
+      }
+    } finally {
+      await phone.close();
+      service.state.reset();
+    }
+  }
+  return LISTS.map(({ name }) => {
+    const [few, lots] = counts.get(name) ?? [1, 1];
+    return { text: `${name} with 2,000 records ${lots} fibers (≤ ${few} with 200)`, share: lots / few };
+  });
+}

@@ -1,0 +1,217 @@
+// Counts React's render work in the page, through the developer-tools hook React reports every commit to
+// (production builds too). Installed before the app's scripts, it counts from `startRenderWork` until the
+// page has been still for a while: the commits, the fibers that rendered in them, those of them outside
+// the sheet or dialog that opened meanwhile, those under the pages (home), and the most commits one
+// component took part in. These are counts: the same on any machine, however busy.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface RenderWork {
+  /** Commits from the start until still. */
+  commits: number;
+  /** Components that rendered and host nodes that were new or got new props, over all those commits. */
+  fibers: number;
+  /** Of those, the ones not inside an overlay that opened after the start. */
+  outside: number;
+  /** Of those, the ones under the pages (home and its tiles), behind every overlay. */
+  background: number;
+  /** The component instance that rendered in the most commits, and in how many. */
+  busiest: { name: string; commits: number };
+  /**
+   * The components outside the new overlay that rendered most, "name×count": readable in a build
+   * without minification, for finding the cause, never for checking.
+   */
+  outsideNames: string[];
+}
+
+/** What the page's counter keeps on `window`. */
+interface Counter {
+  start(): void;
+  report(): RenderWork;
+  /** performance.now() of the last commit (or of the start). */
+  last: number;
+}
+
+/**
+ * The script installed before the app's own. It is serialised into the page, so it keeps to syntax that
+ * needs no helper of the test transform (no spread, no for...of, no async).
+ */
+function installCounter(): void {
+  type Fiber = {
+    tag: number;
+    type: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+    flags: number;
+    memoizedProps: unknown;
+    stateNode: unknown;
+  };
+  type Named = { displayName?: string; name?: string; type?: Named; render?: Named };
+  // Fiber tags of React 19: components, and the host nodes they draw.
+  const COMPONENT_TAGS = [0, 1, 11, 14, 15];
+  const HOST_TAGS = [5, 6, 26, 27];
+  const PERFORMED_WORK = 1;
+
+  const win = window as unknown as {
+    __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
+    __renderWork?: Counter;
+  };
+  let recording = false;
+  let knownLayers: Record<string, true> = {};
+  let commits = 0;
+  let fibers = 0;
+  let outside = 0;
+  let background = 0;
+  let instances = new WeakMap<Fiber, number>();
+  let nextInstance = 1;
+  let perInstance: Record<number, { name: string; commits: number; lastCommit: number }> = {};
+  let outsideByName: Record<string, number> = {};
+
+  const nameOf = (fiber: Fiber): string => {
+    if (typeof fiber.type === 'string') return fiber.type;
+    const type = fiber.type as Named | null;
+    if (!type) return '?';
+    return (
+      type.displayName ||
+      type.name ||
+      (type.type && (type.type.displayName || type.type.name)) ||
+      (type.render && (type.render.displayName || type.render.name)) ||
+      '?'
+    );
+  };
+
+  const instanceOf = (fiber: Fiber): number => {
+    let id = instances.get(fiber) ?? (fiber.alternate ? instances.get(fiber.alternate) : undefined);
+    if (id === undefined) id = nextInstance++;
+    instances.set(fiber, id);
+    if (fiber.alternate) instances.set(fiber.alternate, id);
+    return id;
+  };
+
+  const idOf = (fiber: Fiber): string => {
+    const node = fiber.stateNode as { id?: unknown } | null;
+    return fiber.tag === 5 && node && typeof node.id === 'string' ? node.id : '';
+  };
+
+  const onCommit = (root: { current: Fiber }): void => {
+    if (!recording) return;
+    commits++;
+    counter.last = performance.now();
+    // Only the fibers React visited: a subtree it skipped still shares its children with the alternate.
+    const stack: { fiber: Fiber; inNew: boolean; inBackground: boolean }[] = [
+      { fiber: root.current, inNew: false, inBackground: false },
+    ];
+    while (stack.length > 0) {
+      const item = stack.pop() as { fiber: Fiber; inNew: boolean; inBackground: boolean };
+      const fiber = item.fiber;
+      let inNew = item.inNew;
+      let inBackground = item.inBackground;
+      const id = idOf(fiber);
+      if (id.indexOf('overlay-layer-') === 0 && !knownLayers[id]) inNew = true;
+      if (id === 'overlay-background') inBackground = true;
+      const alternate = fiber.alternate;
+      const isComponent = COMPONENT_TAGS.indexOf(fiber.tag) !== -1;
+      const isHost = HOST_TAGS.indexOf(fiber.tag) !== -1;
+      const rendered =
+        (isComponent && (alternate === null || (fiber.flags & PERFORMED_WORK) !== 0)) ||
+        (isHost && (alternate === null || fiber.memoizedProps !== alternate.memoizedProps));
+      if (rendered) {
+        fibers++;
+        if (!inNew) {
+          outside++;
+          if (isComponent) {
+            const name = nameOf(fiber);
+            outsideByName[name] = (outsideByName[name] ?? 0) + 1;
+          }
+        }
+        if (inBackground) background++;
+        if (isComponent) {
+          const instance = instanceOf(fiber);
+          const entry = perInstance[instance] ?? { name: nameOf(fiber), commits: 0, lastCommit: 0 };
+          if (entry.lastCommit !== commits) {
+            entry.commits++;
+            entry.lastCommit = commits;
+          }
+          perInstance[instance] = entry;
+        }
+      }
+      if (alternate !== null && fiber.child === alternate.child) continue;
+      for (let child = fiber.child; child !== null; child = child.sibling) {
+        stack.push({ fiber: child, inNew, inBackground });
+      }
+    }
+  };
+
+  const counter: Counter = {
+    last: 0,
+    start(): void {
+      knownLayers = {};
+      const layers = document.querySelectorAll('[id^="overlay-layer-"]');
+      for (let i = 0; i < layers.length; i++) knownLayers[layers[i].id] = true;
+      commits = 0;
+      fibers = 0;
+      outside = 0;
+      background = 0;
+      instances = new WeakMap();
+      perInstance = {};
+      outsideByName = {};
+      counter.last = performance.now();
+      recording = true;
+    },
+    report(): RenderWork {
+      recording = false;
+      let busiest = { name: '', commits: 0 };
+      const keys = Object.keys(perInstance);
+      for (let i = 0; i < keys.length; i++) {
+        const entry = perInstance[Number(keys[i])];
+        if (entry.commits > busiest.commits) busiest = { name: entry.name, commits: entry.commits };
+      }
+      const outsideNames = Object.keys(outsideByName)
+        .sort((a, b) => outsideByName[b] - outsideByName[a])
+        .slice(0, 8)
+        .map((name) => `${name}×${outsideByName[name]}`);
+      return { commits, fibers, outside, background, busiest, outsideNames };
+    },
+  };
+  win.__renderWork = counter;
+
+  let renderers = 0;
+  win.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: (): number => ++renderers,
+    checkDCE: (): void => {},
+    onScheduleFiberRoot: (): void => {},
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }): void => onCommit(root),
+    onCommitFiberUnmount: (): void => {},
+    onPostCommitFiberRoot: (): void => {},
+    setStrictMode: (): void => {},
+  };
+}
+
+/** Installs the counter in every page of `context`, before the app's scripts run. */
+export async function installRenderCounter(context: BrowserContext): Promise<void> {
+  await context.addInitScript(installCounter);
+}
+
+/** Starts counting (forgetting what was counted before); the overlays open now are not new ones. */
+export async function startRenderWork(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __renderWork: Counter }).__renderWork.start());
+}
+
+/** How long the page must go without a commit to count as still. */
+export const STILL_MS = 1000;
+
+/**
+ * Waits until nothing has committed for `STILL_MS`, then gives what was counted since the start.
+ * Waiting for quiet is not a time measured: however slow the machine, the same commits happen.
+ */
+export async function renderWorkWhenStill(page: Page, timeout = 60_000): Promise<RenderWork> {
+  await page.waitForFunction(
+    (quiet) => performance.now() - (window as unknown as { __renderWork: Counter }).__renderWork.last > quiet,
+    STILL_MS,
+    { polling: 100, timeout },
+  );
+  return page.evaluate(() => (window as unknown as { __renderWork: Counter }).__renderWork.report());
+}
