@@ -78,6 +78,7 @@ async function newPhone(countRenders = false): Promise<Phone> {
     window.addEventListener('pointerdown', (event) => (probe.benchTap = event.timeStamp), true);
   });
   if (countRenders) await installRenderCounter(context);
+  if (process.env.BENCH_RENDER_NAMES) await context.addInitScript(() => Object.assign(window, { __renderWorkDebug: true }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
@@ -541,7 +542,8 @@ test('render work', async () => {
     lines.push(workLine(name, work, goal));
     if (process.env.BENCH_RENDER_NAMES) {
       busiest.push(
-        `${name}: ${work.busiest.name} in ${work.busiest.commits}; ${work.outsideNames.join(' ')}`,
+        `${name}: ${work.busiest.name} in ${work.busiest.commits}; outside ${work.outsideNames.join(' ')}\n` +
+          work.perCommit.map((commit) => `  ${commit}`).join('\n'),
       );
     }
   };

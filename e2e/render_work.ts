@@ -12,7 +12,10 @@ export interface RenderWork {
   fibers: number;
   /** Of those, the ones not inside an overlay that opened after the start. */
   outside: number;
-  /** Of those, the ones under the pages (home and its tiles), behind every overlay. */
+  /**
+   * Of those, the ones under the pages (home and its tiles), behind every overlay, less the control
+   * that was pressed (a pressable renders its pressed look, and again when focus leaves it).
+   */
   background: number;
   /** The component instance that rendered in the most commits, and in how many. */
   busiest: { name: string; commits: number };
@@ -21,6 +24,8 @@ export interface RenderWork {
    * without minification, for finding the cause, never for checking.
    */
   outsideNames: string[];
+  /** Each commit: its fibers and the components that rendered most in it (for reading, as above). */
+  perCommit: string[];
 }
 
 /** What the page's counter keeps on `window`. */
@@ -42,6 +47,7 @@ function installCounter(): void {
     child: Fiber | null;
     sibling: Fiber | null;
     alternate: Fiber | null;
+    return: Fiber | null;
     flags: number;
     memoizedProps: unknown;
     stateNode: unknown;
@@ -66,8 +72,34 @@ function installCounter(): void {
   let nextInstance = 1;
   let perInstance: Record<number, { name: string; commits: number; lastCommit: number }> = {};
   let outsideByName: Record<string, number> = {};
+  let perCommit: string[] = [];
+  // The control the last touch or click went to.
+  let pressed: Element | null = null;
+  window.addEventListener('pointerdown', (event) => (pressed = event.target as Element), true);
+
+  /** Whether the fiber draws the pressed control or something in it (a component: its first node). */
+  const inPressed = (fiber: Fiber): boolean => {
+    if (!pressed) return false;
+    let host: Fiber | null = fiber;
+    while (host && host.tag !== 5 && host.tag !== 6) host = host.child;
+    const node = host?.stateNode as Node | null | undefined;
+    if (!node || typeof (node as Node).nodeType !== 'number') return false;
+    const element = node.nodeType === 1 ? (node as Element) : node.parentElement;
+    const control = pressed.closest('[role="button"], button, a, input, [tabindex]');
+    return element !== null && control !== null && control.contains(element);
+  };
 
   const nameOf = (fiber: Fiber): string => {
+    const own = ownName(fiber);
+    if (own !== '?') return own;
+    // An anonymous component is named after the nearest named one above it.
+    for (let up = fiber.return; up !== null; up = up.return) {
+      const name = ownName(up);
+      if (name !== '?' && typeof up.type !== 'string') return `${name}>?`;
+    }
+    return own;
+  };
+  const ownName = (fiber: Fiber): string => {
     if (typeof fiber.type === 'string') return fiber.type;
     const type = fiber.type as Named | null;
     if (!type) return '?';
@@ -97,6 +129,8 @@ function installCounter(): void {
     if (!recording) return;
     commits++;
     counter.last = performance.now();
+    let inCommit = 0;
+    const namesInCommit: Record<string, number> = {};
     // Only the fibers React visited: a subtree it skipped still shares its children with the alternate.
     const stack: { fiber: Fiber; inNew: boolean; inBackground: boolean }[] = [
       { fiber: root.current, inNew: false, inBackground: false },
@@ -117,6 +151,8 @@ function installCounter(): void {
         (isHost && (alternate === null || fiber.memoizedProps !== alternate.memoizedProps));
       if (rendered) {
         fibers++;
+        inCommit++;
+        if (isComponent) namesInCommit[nameOf(fiber)] = (namesInCommit[nameOf(fiber)] ?? 0) + 1;
         if (!inNew) {
           outside++;
           if (isComponent) {
@@ -124,7 +160,7 @@ function installCounter(): void {
             outsideByName[name] = (outsideByName[name] ?? 0) + 1;
           }
         }
-        if (inBackground) background++;
+        if (inBackground && !inPressed(fiber)) background++;
         if (isComponent) {
           const instance = instanceOf(fiber);
           const entry = perInstance[instance] ?? { name: nameOf(fiber), commits: 0, lastCommit: 0 };
@@ -135,11 +171,20 @@ function installCounter(): void {
           perInstance[instance] = entry;
         }
       }
-      if (alternate !== null && fiber.child === alternate.child) continue;
+      if (alternate !== null && fiber.child === alternate.child) {
+        if (isComponent && (window as unknown as { __renderWorkDebug?: boolean }).__renderWorkDebug)
+          namesInCommit['visited:' + nameOf(fiber)] = 0;
+        continue;
+      }
       for (let child = fiber.child; child !== null; child = child.sibling) {
         stack.push({ fiber: child, inNew, inBackground });
       }
     }
+    const top = Object.keys(namesInCommit)
+      .sort((a, b) => namesInCommit[b] - namesInCommit[a])
+      .slice(0, inCommit === 0 ? 12 : 4)
+      .map((name) => `${name}×${namesInCommit[name]}`);
+    perCommit.push(`${inCommit}: ${top.join(' ')}`);
   };
 
   const counter: Counter = {
@@ -155,6 +200,7 @@ function installCounter(): void {
       instances = new WeakMap();
       perInstance = {};
       outsideByName = {};
+      perCommit = [];
       counter.last = performance.now();
       recording = true;
     },
@@ -168,9 +214,9 @@ function installCounter(): void {
       }
       const outsideNames = Object.keys(outsideByName)
         .sort((a, b) => outsideByName[b] - outsideByName[a])
-        .slice(0, 8)
+        .slice(0, 12)
         .map((name) => `${name}×${outsideByName[name]}`);
-      return { commits, fibers, outside, background, busiest, outsideNames };
+      return { commits, fibers, outside, background, busiest, outsideNames, perCommit };
     },
   };
   win.__renderWork = counter;

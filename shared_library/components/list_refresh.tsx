@@ -33,7 +33,11 @@ export interface ListRefresh {
   refresh: () => Promise<void>;
   /** The latest load of the list failed. */
   failed: boolean;
-  /** When a load of the list last succeeded (ms since the epoch), null before the first. */
+  /**
+   * While the latest load failed: when a load of the list last succeeded (ms since the epoch), null
+   * before the first. Null while the latest load did not fail: only the stale notice shows it, and a
+   * screen must not render again for every load that went well.
+   */
   lastSuccessAt: number | null;
   /**
    * The pull-to-refresh control for the list's scroll view. None on the web, where react-native-web
@@ -106,8 +110,12 @@ export function useListRefresh(
     return run;
   }, [status]);
 
-  const { failed, lastSuccessAt } = useObserve(() =>
-    status ? { failed: status.failed.value, lastSuccessAt: status.lastSuccessAt.value } : noStatus,
+  const { failed, lastSuccessAt } = useObserve(
+    () => {
+      if (!status?.failed.value) return noStatus;
+      return { failed: true, lastSuccessAt: status.lastSuccessAt.value };
+    },
+    (a, b) => a.failed === b.failed && a.lastSuccessAt === b.lastSuccessAt,
   );
   const tint = useObserve(() => colorOf(primaryColor.value));
 

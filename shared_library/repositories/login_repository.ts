@@ -159,7 +159,8 @@ export class LoginRepository {
         const selected = clientSelected.peekFirst();
         // A fresh record, so that a changed host or token replaces the remembered one.
         if (selected && selected.id === client.id) void setClientSelected(new ClientModel({ ...client }));
-        else void new ConfigRepository(new HttpClient()).get();
+        // Quietly: home keeps its tiles (behind the door list that asked for the check) until it answers.
+        else void new ConfigRepository(new HttpClient()).get({ quiet: true });
       });
       const only = clientsStore.length === 1 ? clientsStore.at(0) : undefined;
       if (only) void setClientSelected(only);

@@ -84,9 +84,13 @@ export function endSession(): void {
   signedIn.value = false;
 }
 
-/** What choosing a client loads, in this order; each load gets its own repository and HTTP client. */
-const selectionLoads: readonly ((http: HttpClient) => Promise<void>)[] = [
-  (http) => new ConfigRepository(http).get(),
+/**
+ * What choosing a client loads, in this order; each load gets its own repository and HTTP client. The
+ * same site chosen again (the token check does) reloads its configuration quietly: home keeps its
+ * tiles instead of passing under its placeholders behind whatever sheet is open.
+ */
+const selectionLoads: readonly ((http: HttpClient, again: boolean) => Promise<void>)[] = [
+  (http, again) => new ConfigRepository(http).get({ quiet: again }),
   loadDoors,
   (http) => new RtspRepository(http).get(),
   (http) => new PersonsRepository(http).get(),
@@ -108,7 +112,8 @@ export async function setClientSelected(client: ClientModel): Promise<void> {
   const doorsPending = holdBusy(loadingDoors);
   try {
     const current = clientSelected.peekFirst();
-    if (current === undefined || current.id !== client.id) clearSiteStores();
+    const again = current !== undefined && current.id === client.id;
+    if (!again) clearSiteStores();
     const mine = generation;
     clientSelected.clear();
     clientSelected.add(client);
@@ -128,7 +133,7 @@ export async function setClientSelected(client: ClientModel): Promise<void> {
     for (const load of selectionLoads) {
       if (generation !== mine) return;
       try {
-        await load(new HttpClient());
+        await load(new HttpClient(), again);
       } catch {
         // Repositories never throw; this only guards the sequence.
       }
