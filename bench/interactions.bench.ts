@@ -78,7 +78,8 @@ async function newPhone(countRenders = false): Promise<Phone> {
     window.addEventListener('pointerdown', (event) => (probe.benchTap = event.timeStamp), true);
   });
   if (countRenders) await installRenderCounter(context);
-  if (process.env.BENCH_RENDER_NAMES) await context.addInitScript(() => Object.assign(window, { __renderWorkDebug: true }));
+  if (process.env.BENCH_RENDER_NAMES)
+    await context.addInitScript(() => Object.assign(window, { __renderWorkDebug: true }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
@@ -593,7 +594,7 @@ async function listFibers(): Promise<{ text: string; share: number }[]> {
       await slowCpu(phone);
       for (const { name, target } of LISTS) {
         const work = await countTap(phone, tile(phone.page, name), target);
-        counts.set(name, [...(counts.get(name) ?? []), work.fibers]);
+        counts.set(name, [...(counts.get(name) ?? []), work.fibers - work.outside]);
         await closeTop(phone.page, 1);
       }
     } finally {
@@ -603,6 +604,9 @@ async function listFibers(): Promise<{ text: string; share: number }[]> {
   }
   return LISTS.map(({ name }) => {
     const [few, lots] = counts.get(name) ?? [1, 1];
-    return { text: `${name} with 2,000 records ${lots} fibers (≤ ${few} with 200)`, share: lots / few };
+    return {
+      text: `${name} with 2,000 records ${lots} fibers in the sheet (≤ ${few} with 200)`,
+      share: lots / few,
+    };
   });
 }

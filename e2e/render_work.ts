@@ -13,8 +13,8 @@ export interface RenderWork {
   /** Of those, the ones not inside an overlay that opened after the start. */
   outside: number;
   /**
-   * Of those, the ones under the pages (home and its tiles), behind every overlay, less the control
-   * that was pressed (a pressable renders its pressed look, and again when focus leaves it).
+   * Of those, the ones under the pages (home and its tiles), behind every overlay, less the controls
+   * that were touched or focused or that focus left (each renders its own pressed or focused look).
    */
   background: number;
   /** The component instance that rendered in the most commits, and in how many. */
@@ -73,20 +73,27 @@ function installCounter(): void {
   let perInstance: Record<number, { name: string; commits: number; lastCommit: number }> = {};
   let outsideByName: Record<string, number> = {};
   let perCommit: string[] = [];
-  // The control the last touch or click went to.
-  let pressed: Element | null = null;
-  window.addEventListener('pointerdown', (event) => (pressed = event.target as Element), true);
+  // The controls touched, focused or left by focus since the start: each renders its own pressed or
+  // focused look, which is not the page around it rendering.
+  let touched: Element[] = [];
+  const note = (event: Event): void => {
+    const target = event.target as Element | null;
+    const control = target && target.closest ? target.closest('[role], button, a, input, [tabindex]') : null;
+    if (control) touched.push(control);
+  };
+  window.addEventListener('pointerdown', note, true);
+  window.addEventListener('focusin', note, true);
+  window.addEventListener('focusout', note, true);
 
-  /** Whether the fiber draws the pressed control or something in it (a component: its first node). */
-  const inPressed = (fiber: Fiber): boolean => {
-    if (!pressed) return false;
+  /** Whether the fiber draws a touched or focused control or something in it (a component: its first node). */
+  const inTouched = (fiber: Fiber): boolean => {
     let host: Fiber | null = fiber;
     while (host && host.tag !== 5 && host.tag !== 6) host = host.child;
-    const node = host?.stateNode as Node | null | undefined;
-    if (!node || typeof (node as Node).nodeType !== 'number') return false;
+    const node = host ? (host.stateNode as Node | null) : null;
+    if (!node || typeof node.nodeType !== 'number') return false;
     const element = node.nodeType === 1 ? (node as Element) : node.parentElement;
-    const control = pressed.closest('[role="button"], button, a, input, [tabindex]');
-    return element !== null && control !== null && control.contains(element);
+    for (let i = 0; i < touched.length; i++) if (element && touched[i].contains(element)) return true;
+    return false;
   };
 
   const nameOf = (fiber: Fiber): string => {
@@ -142,7 +149,8 @@ function installCounter(): void {
       let inBackground = item.inBackground;
       const id = idOf(fiber);
       if (id.indexOf('overlay-layer-') === 0 && !knownLayers[id]) inNew = true;
-      if (id === 'overlay-background') inBackground = true;
+      // What is under the pages' container, not the container (it is made inert under a sheet).
+      const enteringBackground = id === 'overlay-background';
       const alternate = fiber.alternate;
       const isComponent = COMPONENT_TAGS.indexOf(fiber.tag) !== -1;
       const isHost = HOST_TAGS.indexOf(fiber.tag) !== -1;
@@ -160,7 +168,11 @@ function installCounter(): void {
             outsideByName[name] = (outsideByName[name] ?? 0) + 1;
           }
         }
-        if (inBackground && !inPressed(fiber)) background++;
+        if (inBackground && !inTouched(fiber)) {
+          background++;
+          if ((window as unknown as { __renderWorkDebug?: boolean }).__renderWorkDebug)
+            namesInCommit['home:' + nameOf(fiber)] = 0;
+        }
         if (isComponent) {
           const instance = instanceOf(fiber);
           const entry = perInstance[instance] ?? { name: nameOf(fiber), commits: 0, lastCommit: 0 };
@@ -177,12 +189,12 @@ function installCounter(): void {
         continue;
       }
       for (let child = fiber.child; child !== null; child = child.sibling) {
-        stack.push({ fiber: child, inNew, inBackground });
+        stack.push({ fiber: child, inNew, inBackground: inBackground || enteringBackground });
       }
     }
     const top = Object.keys(namesInCommit)
       .sort((a, b) => namesInCommit[b] - namesInCommit[a])
-      .slice(0, inCommit === 0 ? 12 : 4)
+      .filter((name, i) => i < (inCommit === 0 ? 12 : 4) || name.indexOf('home:') === 0)
       .map((name) => `${name}×${namesInCommit[name]}`);
     perCommit.push(`${inCommit}: ${top.join(' ')}`);
   };
@@ -201,6 +213,7 @@ function installCounter(): void {
       perInstance = {};
       outsideByName = {};
       perCommit = [];
+      touched = [];
       counter.last = performance.now();
       recording = true;
     },
