@@ -196,7 +196,8 @@ function installCounter(): void {
       .sort((a, b) => namesInCommit[b] - namesInCommit[a])
       .filter((name, i) => i < (inCommit === 0 ? 12 : 4) || name.indexOf('home:') === 0)
       .map((name) => `${name}×${namesInCommit[name]}`);
-    perCommit.push(`${inCommit}: ${top.join(' ')}`);
+    const during = (window as unknown as { event?: Event }).event;
+    perCommit.push(`${inCommit}${during ? ` (${during.type})` : ''}: ${top.join(' ')}`);
   };
 
   const counter: Counter = {

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 import type { Mask, MaskArray } from 'react-native-mask-input';
 import type { Profiles } from '../models/config_model';
 import { PersonsRepository } from '../repositories/persons_repository';
@@ -398,6 +407,8 @@ export function AddExpectedVisit(): ReactNode {
 const cssEntrance = Platform.OS === 'web' && animationsEnabled;
 const GROW_MS = 200;
 const TITLE_FADE_MS = 1000;
+// A view's style type; the fade sets only opacity (and the animation), which a text takes as well.
+const titleFade = cssEntrance ? (entranceStyle('fade', TITLE_FADE_MS) as TextStyle) : null;
 
 /** The form fades and grows in when it first shows. */
 function GrowIn({ children }: { children: ReactNode }): ReactNode {
@@ -426,7 +437,7 @@ function FadingTitle(): ReactNode {
   }, [opacity]);
   if (cssEntrance) {
     return (
-      <Text style={[styles.title, entranceStyle('fade', TITLE_FADE_MS)]} accessibilityRole="header">
+      <Text style={[styles.title, titleFade]} accessibilityRole="header">
         Previsão de Visita
       </Text>
     );

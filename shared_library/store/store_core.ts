@@ -271,6 +271,18 @@ export function useObserve<T>(read: () => T, isEqual?: (shown: T, next: T) => bo
   return value;
 }
 
+/**
+ * Equal when both lists hold records with the same JSON in the same order (for `useObserve`): a
+ * reload that brings the same records back draws nothing.
+ */
+export function sameRecords<T extends { toJson(): unknown }>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every(
+    (record, i) => record === b[i] || JSON.stringify(record.toJson()) === JSON.stringify(b[i].toJson()),
+  );
+}
+
 /** Equal when both lists hold the same items in the same order (for `useObserve`). */
 export function sameItems<T>(a: readonly T[] | null, b: readonly T[] | null): boolean {
   if (a === b) return true;
