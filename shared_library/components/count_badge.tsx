@@ -114,7 +114,7 @@ function CssCountBadge({ count, label }: BadgeProps): ReactNode {
   if (gone) return null;
   const played = motion === 'in' ? slideIn() : motion === 'out' ? slideOut() : null;
   return (
-    <View style={[styles.badge, played]} {...badgeProps(label(last))}>
+    <View style={[styles.badge, styles.resting, played]} {...badgeProps(label(last))}>
       <Text style={styles.badgeText}>{last}</Text>
     </View>
   );
@@ -143,5 +143,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Where the animated badge rests, set as it sets it (the page draws the tile's shadow the same).
+  resting: { opacity: 1, transform: [{ translateY: 0 }] },
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
 });
