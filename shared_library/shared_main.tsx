@@ -11,7 +11,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LayoutBase } from './components/layout';
 import { Splash } from './components/splash';
 import type { ThemeModel } from './models/theme_model';
-import { Home } from './pages/home';
 import { Login } from './pages/login';
 import { hideLaunchScreen, holdLaunchScreen } from './platform/launch_screen';
 import { getLocalNotifications, LocalNotificationHost } from './platform/local_notifications';
@@ -24,13 +23,26 @@ import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util
 import { forgetAfterReinstall } from './repositories/myAccount_repository';
 import { installDevHooks } from './utils/dev_hooks';
 import { LoadingHost } from './utils/loading_util';
-import { watchInputModality } from './utils/a11y';
+import { watchInputModality, webOnly } from './utils/a11y';
+import { afterNextFrame } from './utils/after_frame';
+import { lazyComponent } from './utils/lazy_component';
 import { MessageBarHost } from './utils/message_bar';
 import { rootNavigation, type RootParamList } from './utils/navigation';
 import { SheetBackground, SheetHost } from './utils/sheet';
 import { ToastHost } from './utils/toast';
 
 type ShellParamList = { home: undefined };
+
+/** What the signed-in page shows in the moment its code may still be arriving. */
+function HomeLoading(): ReactNode {
+  return (
+    <View style={styles.root} accessible accessibilityLabel="Carregando" {...webOnly({ role: 'status' })} />
+  );
+}
+
+// Home and its sheets come in a file of their own on the web, so the sign-in page does not wait for
+// them; the root fetches it as soon as its first frame is drawn, long before anyone has signed in.
+const Home = lazyComponent<object>(() => import('./pages/home').then((module) => module.Home), HomeLoading);
 
 const RootStack = createNativeStackNavigator<RootParamList>();
 const ShellStack = createNativeStackNavigator<ShellParamList>();
@@ -93,6 +105,10 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '
 export function MyApp(): ReactNode {
   useEffect(() => {
     lockPortrait().catch((error: unknown) => console.warn('Could not lock the orientation', error));
+    return afterNextFrame(() => {
+      // A failed fetch is tried again when home is shown (it offers a retry).
+      Home.preload().catch(() => undefined);
+    });
   }, []);
   return (
     <SafeAreaProvider>
