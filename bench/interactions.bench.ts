@@ -602,7 +602,7 @@ function workLine(name: string, work: RenderWork, goal: WorkGoal): { text: strin
   // Home behind a sheet must not render at all.
   if (goal.outside !== undefined && work.background > 0) shares.push(Infinity);
   const text =
-    `${name} ${work.commits} commits (≤ ${goal.commits}), ${work.fibers} fibers, ` +
+    `${name} ${work.commits} commits (≤ ${goal.commits}; ${work.emptyCommits} of them empty), ${work.fibers} fibers, ` +
     `${work.outside} outside${goal.outside === undefined ? '' : ` (≤ ${goal.outside})`}, home ${work.background}, ` +
     `most commits of one component ${work.busiest.commits}`;
   return { text, share: Math.max(...shares) };

@@ -130,6 +130,8 @@ describe('render work of a tap', () => {
       fibers.push(work.fibers - work.outside);
       await phone.context.close();
     }
-    expect(fibers[1]).toBeLessThanOrEqual(fibers[0]);
+    // The list's window may end a row apart from one opening to the next (its batches follow layout);
+    // a list that drew its 2,000 records, or even a tenth of them, would be thousands of fibers more.
+    expect(fibers[1]).toBeLessThanOrEqual(fibers[0] * 1.05);
   });
 });

@@ -8,6 +8,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 export interface RenderWork {
   /** Commits from the start until still. */
   commits: number;
+  /**
+   * Of those, the ones in which nothing rendered: an update that came to nothing (a pressable set
+   * pressed and unpressed in one touch, a list's window found unchanged) still commits.
+   */
+  emptyCommits: number;
   /** Components that rendered and host nodes that were new or got new props, over all those commits. */
   fibers: number;
   /** Of those, the ones not inside an overlay that opened after the start. */
@@ -65,6 +70,7 @@ function installCounter(): void {
   let recording = false;
   let knownLayers: Record<string, true> = {};
   let commits = 0;
+  let emptyCommits = 0;
   let fibers = 0;
   let outside = 0;
   let background = 0;
@@ -192,6 +198,7 @@ function installCounter(): void {
         stack.push({ fiber: child, inNew, inBackground: inBackground || enteringBackground });
       }
     }
+    if (inCommit === 0) emptyCommits++;
     const top = Object.keys(namesInCommit)
       .sort((a, b) => namesInCommit[b] - namesInCommit[a])
       .filter((name, i) => i < (inCommit === 0 ? 12 : 4) || name.indexOf('home:') === 0)
@@ -207,6 +214,7 @@ function installCounter(): void {
       const layers = document.querySelectorAll('[id^="overlay-layer-"]');
       for (let i = 0; i < layers.length; i++) knownLayers[layers[i].id] = true;
       commits = 0;
+      emptyCommits = 0;
       fibers = 0;
       outside = 0;
       background = 0;
@@ -230,7 +238,7 @@ function installCounter(): void {
         .sort((a, b) => outsideByName[b] - outsideByName[a])
         .slice(0, 12)
         .map((name) => `${name}×${outsideByName[name]}`);
-      return { commits, fibers, outside, background, busiest, outsideNames, perCommit };
+      return { commits, emptyCommits, fibers, outside, background, busiest, outsideNames, perCommit };
     },
   };
   win.__renderWork = counter;

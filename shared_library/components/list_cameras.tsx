@@ -39,10 +39,6 @@ export function ListCameras(): ReactNode {
 
   useEffect(() => {
     let shown = true;
-    // The player's code comes while the cameras load, so the cells are drawn once, with their players.
-    RTSPPlayer.preload().catch(() => {
-      // The cells' own loading offers the retry.
-    });
     void loadCameras().then(() => {
       if (shown) setLoading(false);
     });
