@@ -133,6 +133,11 @@ function installCounter(): void {
     return id;
   };
 
+  // With `__renderWorkDebug` on the page, each commit's line also names what home rendered and where
+  // React stopped going down.
+  const debugging = (): boolean =>
+    (window as unknown as { __renderWorkDebug?: boolean }).__renderWorkDebug === true;
+
   const idOf = (fiber: Fiber): string => {
     const node = fiber.stateNode as { id?: unknown } | null;
     return fiber.tag === 5 && node && typeof node.id === 'string' ? node.id : '';
@@ -152,7 +157,7 @@ function installCounter(): void {
       const item = stack.pop() as { fiber: Fiber; inNew: boolean; inBackground: boolean };
       const fiber = item.fiber;
       let inNew = item.inNew;
-      let inBackground = item.inBackground;
+      const inBackground = item.inBackground;
       const id = idOf(fiber);
       if (id.indexOf('overlay-layer-') === 0 && !knownLayers[id]) inNew = true;
       // What is under the pages' container, not the container (it is made inert under a sheet).
@@ -176,8 +181,7 @@ function installCounter(): void {
         }
         if (inBackground && !inTouched(fiber)) {
           background++;
-          if ((window as unknown as { __renderWorkDebug?: boolean }).__renderWorkDebug)
-            namesInCommit['home:' + nameOf(fiber)] = 0;
+          if (debugging()) namesInCommit['home:' + nameOf(fiber)] = 0;
         }
         if (isComponent) {
           const instance = instanceOf(fiber);
@@ -190,8 +194,8 @@ function installCounter(): void {
         }
       }
       if (alternate !== null && fiber.child === alternate.child) {
-        if (isComponent && (window as unknown as { __renderWorkDebug?: boolean }).__renderWorkDebug)
-          namesInCommit['visited:' + nameOf(fiber)] = 0;
+        // Where React stopped going down: in an empty commit, the update that came to nothing is here.
+        if (isComponent && debugging()) namesInCommit['visited:' + nameOf(fiber)] = 0;
         continue;
       }
       for (let child = fiber.child; child !== null; child = child.sibling) {
