@@ -4,10 +4,8 @@
 // Size and first paint against a blank Expo app (one View, one Text) that is built here, in a temporary
 // folder, from this project's own node_modules, in the same run and the same way as the app. The ratios
 // are the app's figure over the blank app's; they are printed, never checked against a limit.
-import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import {
@@ -17,6 +15,7 @@ import {
   gzipBytes,
   kb,
   makeBlankApp,
+  serve,
   pageScripts,
   projectRoot,
   shippedAssets,
@@ -50,32 +49,6 @@ async function webExports(): Promise<{ app: string; blank: string }> {
     blank: keep(await exportApp(blankApp, 'web')),
   };
   return web;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-};
-
-/** A plain static server of a web export on this machine; unknown paths get the page (the app routes). */
-function serve(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
-    ),
-  );
 }
 
 async function withBrowser<T>(body: (browser: Browser) => Promise<T>): Promise<T> {

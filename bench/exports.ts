@@ -3,6 +3,7 @@
 // come from the same Expo, React Native and Metro.
 import { execFile } from 'node:child_process';
 import {
+  createReadStream,
   existsSync,
   mkdtempSync,
   readdirSync,
@@ -12,8 +13,10 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, relative } from 'node:path';
+import { extname, join, normalize, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
@@ -48,10 +51,48 @@ const blankFiles: Record<string, string> = {
   ].join('\n'),
 };
 
-/** A blank Expo app in a new temporary folder, its node_modules a link to this project's. */
-export function makeBlankApp(): string {
+/**
+ * The blank app with one react-native-web Pressable that mounts a sheet: a view with a title and 10 rows
+ * of Pressable + Text at the foot of the screen (a tap on "Abrir" again, or on a row, takes it away).
+ * It is what a tap that opens a sheet is set against.
+ */
+export const BLANK_SHEET_APP = [
+  "import { useState } from 'react';",
+  "import { Pressable, Text, View } from 'react-native';",
+  'const rows = Array.from({ length: 10 }, (_, i) => `Linha ${i + 1}`);',
+  'export default function App() {',
+  '  const [open, setOpen] = useState(false);',
+  '  return (',
+  '    <View style={{ flex: 1 }}>',
+  '      <Pressable accessibilityRole="button" accessibilityLabel="Abrir" onPress={() => setOpen((was) => !was)}',
+  "        style={{ margin: 40, padding: 16, backgroundColor: '#EEEEEE' }}>",
+  '        <Text>Abrir</Text>',
+  '      </Pressable>',
+  '      {open ? (',
+  "        <View aria-modal style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '83%', backgroundColor: '#FFFFFF' }}>",
+  "          <Text style={{ fontSize: 20, textAlign: 'center', margin: 10 }}>Lista</Text>",
+  '          {rows.map((row) => (',
+  '            <Pressable key={row} accessibilityRole="button" onPress={() => setOpen(false)}',
+  "              style={{ height: 56, justifyContent: 'center', paddingHorizontal: 16 }}>",
+  '              <Text>{row}</Text>',
+  '            </Pressable>',
+  '          ))}',
+  '        </View>',
+  '      ) : null}',
+  '    </View>',
+  '  );',
+  '}',
+  '',
+].join('\n');
+
+/**
+ * A blank Expo app in a new temporary folder, its node_modules a link to this project's; `app` is its
+ * App.js (one View and one Text unless given).
+ */
+export function makeBlankApp(app?: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'lumo-bench-blank-'));
-  for (const [name, text] of Object.entries(blankFiles)) writeFileSync(join(dir, name), text);
+  const files = app === undefined ? blankFiles : { ...blankFiles, 'App.js': app };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -154,3 +195,29 @@ export function pageScripts(dir: string): string[] {
 }
 
 export const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+
+/** A plain static server of a web export on this machine; unknown paths get the page (the app routes). */
+export function serve(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]));
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
+    ),
+  );
+}

@@ -3,15 +3,24 @@
  */
 // Taps, long lists and the cold start of the web build in headless Chromium at 390 x 844 with the CPU
 // slowed 4x (about a mid-range phone), against the reference service with its demo data. Each ratio is
-// measured side by side in the same run: a tap opening a real sheet against the same tap opening an empty
-// sheet through the same sheet host, a list of 2,000 records against one of 20, the login's first input
-// against the 4.5 s the splash lasts. BENCH_WEB_ROOT measures another build (e.g. an older one).
+// measured side by side in the same run: a tap opening a real sheet against a blank Expo app's tap
+// opening a 10-row sheet (built in the same run, tapped in turn), a list of 2,000 records against one of
+// 20, the login's first input against the 4.5 s the splash lasts; the render work is counted, not timed.
+// BENCH_WEB_ROOT measures another build (e.g. an older one).
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { rmSync } from 'node:fs';
 import { ensureWebBuild } from '../e2e/build';
 import { chromiumPath, PHONE } from '../e2e/harness';
 import { demoSignIns, type JsonRecord } from '../reference-service/demo_data';
 import { startReferenceService } from '../reference-service/server';
 import { EMPTY_SHEET_CONTENT } from '../shared_library/utils/dev_hooks';
+import { BLANK_SHEET_APP, exportApp, makeBlankApp, serve } from './exports';
+import {
+  installRenderCounter,
+  renderWorkWhenStill,
+  startRenderWork,
+  type RenderWork,
+} from '../e2e/render_work';
 
 const CPU_SLOWDOWN = 4;
 const JARDIM = 'Residencial Jardim das Flores';
@@ -42,7 +51,6 @@ afterAll(async () => {
 });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const worst = (values: number[]) => Math.max(...values);
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const sleep = (time: number) => new Promise((resolve) => setTimeout(resolve, time));
 
@@ -52,8 +60,11 @@ interface Phone {
   close(): Promise<void>;
 }
 
-/** A fresh phone-sized page (empty cache) with the tap probe installed; not yet throttled. */
-async function newPhone(): Promise<Phone> {
+/**
+ * A fresh phone-sized page (empty cache) with the tap probe installed (and, with `countRenders`, the
+ * render counter); not yet throttled.
+ */
+async function newPhone(countRenders = false): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -68,6 +79,9 @@ async function newPhone(): Promise<Phone> {
     probe.benchTap = 0;
     window.addEventListener('pointerdown', (event) => (probe.benchTap = event.timeStamp), true);
   });
+  if (countRenders) await installRenderCounter(context);
+  if (process.env.BENCH_RENDER_NAMES)
+    await context.addInitScript(() => Object.assign(window, { __renderWorkDebug: true }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
@@ -81,7 +95,8 @@ type Target =
   | { inSheet: 'text'; text: string }
   | { inSheet: 'selector'; selector: string }
   | { inSheet: 'label'; label: string }
-  | { tiles: { shown: string; gone?: string } };
+  | { tiles: { shown: string; gone?: string } }
+  | { noSheet: true };
 
 /**
  * Arms the page: once `target` is in the page, the time from the last press to the frame after it has
@@ -93,6 +108,7 @@ async function arm(page: Page, target: Target): Promise<void> {
     const reached = (): boolean => {
       const panels = document.querySelectorAll('[aria-modal="true"]');
       const top = panels[panels.length - 1];
+      if ('noSheet' in wanted) return !top;
       if ('tiles' in wanted) {
         const tile = (name: string) => document.querySelector(`[aria-label^="${name}"][role="button"]`);
         const { shown, gone } = wanted.tiles;
@@ -184,8 +200,8 @@ async function signIn(phone: Phone, email: string, password: string): Promise<vo
 }
 
 /** Ana signed in at Jardim das Flores, its tiles shown. */
-async function anaAtJardim(): Promise<Phone> {
-  const phone = await newPhone();
+async function anaAtJardim(countRenders = false): Promise<Phone> {
+  const phone = await newPhone(countRenders);
   await signIn(phone, demoSignIns.ana.email, demoSignIns.ana.password);
   await touch(phone, phone.page.locator('[aria-label="Selecione uma conta"]').first());
   await touch(phone, phone.page.locator(`[aria-modal="true"] [aria-label="${JARDIM}"]`).first());
@@ -230,62 +246,131 @@ async function timeEmptySheet(phone: Phone): Promise<number> {
   return time;
 }
 
+/** The blank Expo app's sheet, exported in this run and served as a plain static site. */
+async function blankSheetPhone(): Promise<{ phone: Phone; close(): Promise<void> }> {
+  const appDir = makeBlankApp(BLANK_SHEET_APP);
+  const out = await exportApp(appDir, 'web');
+  const { url, server } = await serve(out);
+  const phone = await newPhone();
+  await phone.page.goto(url);
+  await phone.page.locator('[aria-label="Abrir"]').waitFor({ timeout: 60000 });
+  return {
+    phone,
+    close: async () => {
+      await phone.close();
+      server.close();
+      for (const dir of [appDir, out]) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One tap opening the blank app's sheet until its last row is drawn, then the tap that takes it away. */
+async function timeBlankSheet(blank: Phone): Promise<number> {
+  const open = blank.page.locator('[aria-label="Abrir"]');
+  const time = await timeTap(blank, open, { inSheet: 'text', text: 'Linha 10' });
+  await touch(blank, open);
+  await blank.page.waitForFunction(() => document.querySelector('[aria-modal="true"]') === null);
+  await sleep(300);
+  return time;
+}
+
+/** A tap on the barrier above the top sheet, until the sheet is gone and the frame after drawn. */
+async function timeBarrierClose(phone: Phone): Promise<number> {
+  await sleep(600);
+  await arm(phone.page, { noSheet: true });
+  await touchAt(phone, { x: PHONE.width / 2, y: 40 });
+  const time = await phone.page.evaluate(
+    () => (window as unknown as { benchDone: Promise<number> }).benchDone,
+  );
+  await sleep(600);
+  return time;
+}
+
 test('sheet open', async () => {
+  const blankApp = await blankSheetPhone();
+  const blank = blankApp.phone;
   const phone = await anaAtJardim();
   const { page } = phone;
+  const chooser = (site: string) => page.locator(`#overlay-background [aria-label="${site}"]`).first();
+  const row = (site: string) => page.locator(`[aria-modal="true"] [aria-label="${site}"]`).first();
   try {
     await addEmptySheetButton(page);
     await slowCpu(phone);
-    const times = new Map<string, number[]>();
-    const note = (name: string, time: number) => times.set(name, [...(times.get(name) ?? []), time]);
-    const chooser = (site: string) => page.locator(`#overlay-background [aria-label="${site}"]`).first();
-    const row = (site: string) => page.locator(`[aria-modal="true"] [aria-label="${site}"]`).first();
+    await slowCpu(blank);
+    const passes: Map<string, number[]>[] = [];
     let firstPicker = 0;
-    for (let run = 0; run < RUNS; run++) {
-      for (const { name, target } of TILE_TAPS) {
-        note('empty', await timeEmptySheet(phone));
-        note(name, await timeTap(phone, tile(page, name), target));
-        if (name === 'Previsão de Visita') {
-          const picker = await timeTap(phone, page.locator('[aria-label="Selecionar Periodo"]').first(), {
-            inSheet: 'selector',
-            selector: '[aria-label="Confirmar"]',
-          });
-          if (run === 0) firstPicker = picker;
-          else note('period picker', picker);
-          await closeTop(page, 2);
+    for (let pass = 0; pass < 2; pass++) {
+      const times = new Map<string, number[]>();
+      const note = (name: string, time: number) => times.set(name, [...(times.get(name) ?? []), time]);
+      passes.push(times);
+      for (let run = 0; run < RUNS; run++) {
+        for (const { name, target } of TILE_TAPS) {
+          note('blank', await timeBlankSheet(blank));
+          note(name, await timeTap(phone, tile(page, name), target));
+          if (name === 'Previsão de Visita') {
+            const picker = await timeTap(phone, page.locator('[aria-label="Selecionar Periodo"]').first(), {
+              inSheet: 'selector',
+              selector: '[aria-label="Confirmar"]',
+            });
+            if (pass === 0 && run === 0) firstPicker = picker;
+            else note('period picker', picker);
+            await closeTop(page, 2);
+          }
+          if (name === 'Mural de Recados') note('close', await timeBarrierClose(phone));
+          else await closeTop(page, 1);
         }
+        note('blank', await timeBlankSheet(blank));
+        note('app empty sheet', await timeEmptySheet(phone));
+        note('blank', await timeBlankSheet(blank));
+        const account = page.locator('#overlay-background [aria-label="Minha Conta"]').first();
+        note('Minha Conta', await timeTap(phone, account, { inSheet: 'text', text: 'Excluir minha conta' }));
         await closeTop(page, 1);
+        note('blank', await timeBlankSheet(blank));
+        note('chooser', await timeTap(phone, chooser(JARDIM), { inSheet: 'text', text: SERENA }));
+        // Over to the other site until its tiles show (it has no camera tile), and back again.
+        note(
+          'site switch',
+          await timeTap(phone, row(SERENA), { tiles: { shown: 'Mural', gone: 'Cameras' } }),
+        );
+        await sleep(1500);
+        await touch(phone, chooser(SERENA));
+        await page.locator('[aria-modal="true"]').first().waitFor();
+        await sleep(600);
+        note('blank', await timeBlankSheet(blank));
+        note('site switch', await timeTap(phone, row(JARDIM), { tiles: { shown: 'Cameras' } }));
+        await sleep(1500);
       }
-      note('empty', await timeEmptySheet(phone));
-      note('chooser', await timeTap(phone, chooser(JARDIM), { inSheet: 'text', text: SERENA }));
-      // Over to the other site until its tiles show (it has no camera tile), and back again.
-      note('site switch', await timeTap(phone, row(SERENA), { tiles: { shown: 'Mural', gone: 'Cameras' } }));
-      await sleep(1500);
-      await touch(phone, chooser(SERENA));
-      await page.locator('[aria-modal="true"]').first().waitFor();
-      await sleep(600);
-      note('site switch', await timeTap(phone, row(JARDIM), { tiles: { shown: 'Cameras' } }));
-      await sleep(1500);
     }
-    const sheets = [...TILE_TAPS.map((t) => t.name), 'chooser'];
-    const sheetTimes = sheets.flatMap((name) => times.get(name) ?? []);
-    const empty = times.get('empty') ?? [];
-    const all = [...sheets, 'site switch', 'period picker'];
+    const names = [...TILE_TAPS.map((t) => t.name), 'Minha Conta', 'chooser', 'site switch', 'close'];
+    const ratio = (times: Map<string, number[]>, name: string) =>
+      median(times.get(name) ?? [0]) / median(times.get('blank') ?? [1]);
+    const sheets = [...TILE_TAPS.map((t) => t.name), 'Minha Conta', 'chooser'];
+    const all = (times: Map<string, number[]>) => sheets.flatMap((name) => times.get(name) ?? []);
+    const overall = passes.map((times) => median(all(times)) / median(times.get('blank') ?? [1]));
+    const spread = (a: number, b: number) => `${((Math.abs(a - b) / Math.min(a, b)) * 100).toFixed(0)} %`;
+    const line = names
+      .map((name) => {
+        const [a, b] = passes.map((times) => ratio(times, name));
+        return `${name} ${a.toFixed(2)}x / ${b.toFixed(2)}x (${spread(a, b)})`;
+      })
+      .join(', ');
+    const [p1, p2] = passes;
     process.stdout.write(
-      `bench sheet-open: ${(median(sheetTimes) / median(empty)).toFixed(2)}x (median tap to paint at ` +
-        `${CPU_SLOWDOWN}x CPU over ${RUNS} runs each: the main sheets and the chooser ${ms(median(sheetTimes))}, ` +
-        `an empty sheet through the same host ${ms(median(empty))}; median / worst: ` +
-        all
-          .map(
-            (name) => `${name} ${ms(median(times.get(name) ?? [0]))} / ${ms(worst(times.get(name) ?? [0]))}`,
-          )
-          .join(', ') +
-        `; first period picker ${ms(firstPicker)})\n`,
+      `bench sheet-open: ${((overall[0] + overall[1]) / 2).toFixed(2)}x (median tap to paint at ${CPU_SLOWDOWN}x ` +
+        `CPU of the main sheets, my account and the chooser against a blank Expo app's tap opening a 10-row ` +
+        `Pressable sheet, built in this run and tapped in turn with them; two passes of ${RUNS} rounds: ` +
+        `${overall[0].toFixed(2)}x and ${overall[1].toFixed(2)}x (${spread(overall[0], overall[1])} apart), ` +
+        `the blank sheet ${ms(median(p1.get('blank') ?? [0]))} and ${ms(median(p2.get('blank') ?? [0]))}; ` +
+        `each tap, pass 1 / pass 2 (apart): ${line}; the app's own empty sheet ` +
+        `${ratio(p1, 'app empty sheet').toFixed(2)}x / ${ratio(p2, 'app empty sheet').toFixed(2)}x; ` +
+        `period picker ${ms(median([...(p1.get('period picker') ?? []), ...(p2.get('period picker') ?? [])]))}, ` +
+        `the first ${ms(firstPicker)})\n`,
     );
   } finally {
     await phone.close();
+    await blankApp.close();
   }
-}, 900000);
+}, 3600000);
 
 /** `count` records made from the first demo one, each with its own id, hour and (where it has one) title. */
 function many(records: JsonRecord[], count: number, prefix: string): JsonRecord[] {
@@ -477,3 +562,124 @@ test('cold start', async () => {
       `${s(median(slow.map((r) => r.scriptsIn)))}))\n`,
   );
 }, 900000);
+
+interface WorkGoal {
+  commits: number;
+  /** Fibers outside the overlay that opened; none for a tap that opens nothing. */
+  outside?: number;
+}
+
+const SHEET_GOAL: WorkGoal = { commits: 7, outside: 20 };
+/** No component renders in more than this many commits of one interaction. */
+const COMMITS_PER_COMPONENT = 2;
+
+/** The render work of one touch on `locator`: counted from the touch until the page is still. */
+async function countTap(phone: Phone, locator: Locator, target: Target): Promise<RenderWork> {
+  const point = await restingPoint(locator);
+  await arm(phone.page, target);
+  await startRenderWork(phone.page);
+  await touchAt(phone, point);
+  await phone.page.evaluate(() => (window as unknown as { benchDone: Promise<number> }).benchDone);
+  return renderWorkWhenStill(phone.page);
+}
+
+/** The render work of closing the top sheet with Escape. */
+async function countClose(page: Page, open: number): Promise<RenderWork> {
+  await startRenderWork(page);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[aria-modal="true"]').length < count,
+    open,
+  );
+  return renderWorkWhenStill(page);
+}
+
+/** One line of figures and the share of its goals it uses (over 1 is a goal missed). */
+function workLine(name: string, work: RenderWork, goal: WorkGoal): { text: string; share: number } {
+  const shares = [work.commits / goal.commits, work.busiest.commits / COMMITS_PER_COMPONENT];
+  if (goal.outside !== undefined) shares.push(work.outside / goal.outside);
+  // Home behind a sheet must not render at all.
+  if (goal.outside !== undefined && work.background > 0) shares.push(Infinity);
+  const text =
+    `${name} ${work.commits} commits (≤ ${goal.commits}; ${work.emptyCommits} of them empty), ${work.fibers} fibers, ` +
+    `${work.outside} outside${goal.outside === undefined ? '' : ` (≤ ${goal.outside})`}, home ${work.background}, ` +
+    `most commits of one component ${work.busiest.commits}`;
+  return { text, share: Math.max(...shares) };
+}
+
+test('render work', async () => {
+  const phone = await anaAtJardim(true);
+  const { page } = phone;
+  const lines: { text: string; share: number }[] = [];
+  const busiest: string[] = [];
+  const note = (name: string, work: RenderWork, goal: WorkGoal) => {
+    lines.push(workLine(name, work, goal));
+    if (process.env.BENCH_RENDER_NAMES) {
+      busiest.push(
+        `${name}: ${work.busiest.name} in ${work.busiest.commits}; outside ${work.outsideNames.join(' ')}\n` +
+          work.perCommit.map((commit) => `  ${commit}`).join('\n'),
+      );
+    }
+  };
+  try {
+    await slowCpu(phone);
+    for (const { name, target } of TILE_TAPS) {
+      note(name, await countTap(phone, tile(page, name), target), SHEET_GOAL);
+      await closeTop(page, 1);
+    }
+    const account = page.locator('#overlay-background [aria-label="Minha Conta"]').first();
+    note(
+      'Minha Conta',
+      await countTap(phone, account, { inSheet: 'text', text: 'Excluir minha conta' }),
+      SHEET_GOAL,
+    );
+    note('close', await countClose(page, 1), { commits: SHEET_GOAL.commits });
+    await sleep(600);
+    const chooser = (site: string) => page.locator(`#overlay-background [aria-label="${site}"]`).first();
+    const row = (site: string) => page.locator(`[aria-modal="true"] [aria-label="${site}"]`).first();
+    note('chooser', await countTap(phone, chooser(JARDIM), { inSheet: 'text', text: SERENA }), SHEET_GOAL);
+    note('site switch', await countTap(phone, row(SERENA), { tiles: { shown: 'Mural', gone: 'Cameras' } }), {
+      commits: 10,
+    });
+  } finally {
+    await phone.close();
+  }
+  const lists = await listFibers();
+  const worstShare = Math.max(...lines.map((l) => l.share), ...lists.map((l) => l.share));
+  process.stdout.write(
+    `bench render-work: ${worstShare.toFixed(2)}x (the worst figure against its goal, over 1 a goal missed; ` +
+      `from a touch until nothing commits for 1 s, at ${CPU_SLOWDOWN}x CPU; fibers are components that ` +
+      `rendered and host nodes new or with new props; outside: not in the sheet that opened; home: under ` +
+      `the pages; ${lines.map((l) => l.text).join('; ')}; ${lists.map((l) => l.text).join('; ')})\n`,
+  );
+  if (busiest.length > 0) process.stdout.write(`${busiest.join('\n')}\n`);
+}, 900000);
+
+/** The fibers each list renders when opened with 2,000 records, against 200. */
+async function listFibers(): Promise<{ text: string; share: number }[]> {
+  const counts = new Map<string, number[]>();
+  for (const count of [200, 2000]) {
+    fillLists(count);
+    const phone = await anaAtJardim(true);
+    try {
+      await listsLoaded();
+      await sleep(1000);
+      await slowCpu(phone);
+      for (const { name, target } of LISTS) {
+        const work = await countTap(phone, tile(phone.page, name), target);
+        counts.set(name, [...(counts.get(name) ?? []), work.fibers - work.outside]);
+        await closeTop(phone.page, 1);
+      }
+    } finally {
+      await phone.close();
+      service.state.reset();
+    }
+  }
+  return LISTS.map(({ name }) => {
+    const [few, lots] = counts.get(name) ?? [1, 1];
+    return {
+      text: `${name} with 2,000 records ${lots} fibers in the sheet (≤ ${few} with 200)`,
+      share: lots / few,
+    };
+  });
+}

@@ -11,7 +11,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LayoutBase } from './components/layout';
 import { Splash } from './components/splash';
 import type { ThemeModel } from './models/theme_model';
-import { Home } from './pages/home';
 import { Login } from './pages/login';
 import { hideLaunchScreen, holdLaunchScreen } from './platform/launch_screen';
 import { getLocalNotifications, LocalNotificationHost } from './platform/local_notifications';
@@ -24,13 +23,26 @@ import { bgColor, infoColor, initColor, primaryColor } from './utils/colors_util
 import { forgetAfterReinstall } from './repositories/myAccount_repository';
 import { installDevHooks } from './utils/dev_hooks';
 import { LoadingHost } from './utils/loading_util';
-import { watchInputModality } from './utils/a11y';
+import { watchInputModality, webDocument, webOnly } from './utils/a11y';
+import { lazyComponent } from './utils/lazy_component';
 import { MessageBarHost } from './utils/message_bar';
 import { rootNavigation, type RootParamList } from './utils/navigation';
 import { SheetBackground, SheetHost } from './utils/sheet';
 import { ToastHost } from './utils/toast';
 
 type ShellParamList = { home: undefined };
+
+/** What the signed-in page shows in the moment its code may still be arriving. */
+function HomeLoading(): ReactNode {
+  return (
+    <View style={styles.root} accessible accessibilityLabel="Carregando" {...webOnly({ role: 'status' })} />
+  );
+}
+
+// Home and its sheets come in a file of their own on the web, so the sign-in page does not wait for
+// them; it is fetched at the first touch or key press (typing the e-mail, a tap on "Entrar"), long before
+// the sign-in has been answered, and otherwise when home is first shown.
+const Home = lazyComponent<object>(() => import('./pages/home').then((module) => module.Home), HomeLoading);
 
 const RootStack = createNativeStackNavigator<RootParamList>();
 const ShellStack = createNativeStackNavigator<ShellParamList>();
@@ -89,10 +101,29 @@ function Shell({ navigation }: NativeStackScreenProps<RootParamList, 'shell'>): 
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
 
+/** Starts fetching home's code at the page's first touch, click or key press (web); gives the cancel. */
+function preloadHomeOnFirstInput(): () => void {
+  const doc = webDocument();
+  if (!doc) return () => undefined;
+  const preload = (): void => {
+    stop();
+    // A failed fetch is tried again when home is shown (it offers a retry).
+    Home.preload().catch(() => undefined);
+  };
+  const stop = (): void => {
+    doc.removeEventListener('pointerdown', preload, true);
+    doc.removeEventListener('keydown', preload, true);
+  };
+  doc.addEventListener('pointerdown', preload, true);
+  doc.addEventListener('keydown', preload, true);
+  return stop;
+}
+
 /** The application root: router, portrait only, pt-BR, and the overlays above every page. */
 export function MyApp(): ReactNode {
   useEffect(() => {
     lockPortrait().catch((error: unknown) => console.warn('Could not lock the orientation', error));
+    return preloadHomeOnFirstInput();
   }, []);
   return (
     <SafeAreaProvider>

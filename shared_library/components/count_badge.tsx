@@ -1,14 +1,24 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text } from 'react-native';
-import { colorOf, palette } from '../utils/colors_util';
+import { Animated, Easing, Platform, Text } from 'react-native';
+import {
+  badgeProps,
+  badgeStyles as styles,
+  IN_FADE_MS,
+  IN_MS,
+  OUT_MS,
+  RISE,
+  type BadgeProps,
+} from './count_badge_style';
 
 const useNativeDriver = Platform.OS !== 'web';
+const bounce = Easing.elastic(1);
 
 /**
  * Red count at an icon's corner (the parcels tile, the bell); slides in with a bounce and fades in,
- * slides out when it goes. `label` names a count ("2 aguardando retirada").
+ * slides out when it goes. `label` names a count ("2 aguardando retirada"). The browser's is in
+ * count_badge.web.tsx.
  */
-export function CountBadge({ count, label }: { count: number; label: (count: number) => string }): ReactNode {
+export function CountBadge({ count, label }: BadgeProps): ReactNode {
   const visible = count >= 1;
   // While sliding out, the badge keeps showing the last number it had.
   const [last, setLast] = useState(count);
@@ -21,12 +31,12 @@ export function CountBadge({ count, label }: { count: number; label: (count: num
   useEffect(() => {
     const animation = visible
       ? Animated.parallel([
-          Animated.timing(slide, { toValue: 1, duration: 500, easing: Easing.elastic(1), useNativeDriver }),
-          Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver }),
+          Animated.timing(slide, { toValue: 1, duration: IN_MS, easing: bounce, useNativeDriver }),
+          Animated.timing(fade, { toValue: 1, duration: IN_FADE_MS, useNativeDriver }),
         ])
       : Animated.parallel([
-          Animated.timing(slide, { toValue: 0, duration: 300, useNativeDriver }),
-          Animated.timing(fade, { toValue: 0, duration: 300, useNativeDriver }),
+          Animated.timing(slide, { toValue: 0, duration: OUT_MS, useNativeDriver }),
+          Animated.timing(fade, { toValue: 0, duration: OUT_MS, useNativeDriver }),
         ]);
     animation.start(({ finished }) => {
       if (finished && !visible) setGone(true);
@@ -35,33 +45,13 @@ export function CountBadge({ count, label }: { count: number; label: (count: num
   }, [visible, slide, fade]);
 
   if (gone) return null;
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-14, 0] });
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
   return (
     <Animated.View
       style={[styles.badge, { opacity: fade, transform: [{ translateY }] }]}
-      accessibilityLabel={label(last)}
-      // The control's name already says it; read once, not twice.
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      pointerEvents="none"
+      {...badgeProps(label(last))}
     >
       <Text style={styles.badgeText}>{last}</Text>
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: {
-    position: 'absolute',
-    top: -8,
-    right: -12,
-    minWidth: 26,
-    padding: 5,
-    borderRadius: 13,
-    backgroundColor: colorOf(palette.red),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
-});

@@ -99,10 +99,11 @@ export function ListClients(): ReactNode {
     const count = clientsStore.peek().length;
     return { empty: count === 0, several: count >= 2 };
   });
+  // A text: the same site chosen again (the token check does) draws nothing.
   const face = useObserve(() => {
     const selected = clientSelected.first;
     return selected ? clientName(selected) : CHOOSE;
-  });
+  }, Object.is);
 
   if (opening.empty) {
     return <Text style={styles.empty}>Nenhuma conta encontrada</Text>;

@@ -108,7 +108,8 @@ describe('ListCorrespondences', () => {
     answer = { correspondences: [record({ id: 'a', status: 0 })] };
     open();
     await screen.findByText('Aguardando');
-    act(() =>
+    // The list looks at a change of the store once the step that made it is over (a microtask later).
+    await act(async () =>
       correspondencesStore.setAll([new CorrespondencesModel({ id: 'a', status: 1, date: '2024-03-05' })]),
     );
     expect(screen.getByText('Entregue')).toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { CorrespondencesModel } from '../models/correspondences_model';
 import { loadCorrespondences } from '../store/client_store';
 import { correspondencesLoad, correspondencesStore } from '../store/correspondences_store';
-import { useObserve } from '../store/store_core';
+import { sameRecords, useObserve } from '../store/store_core';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { rowName } from '../utils/a11y';
 import { openDialog } from '../utils/sheet';
@@ -101,7 +101,8 @@ export function ListCorrespondences(): ReactNode {
     void loadCorrespondences();
   }, []);
   const refresh = useListRefresh(loadCorrespondences, correspondencesLoad);
-  const records = useObserve(() => correspondencesStore.list);
+  // The reload at opening mostly brings the same records: then the list is not drawn again.
+  const records = useObserve(() => correspondencesStore.list, sameRecords);
   const accent = useObserve(() => colorOf(primaryColor.value));
 
   return (

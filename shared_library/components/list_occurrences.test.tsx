@@ -67,13 +67,14 @@ describe('ListOccurrences', () => {
     expect(screen.queryByText('Antiga')).toBeNull();
   });
 
-  it('shows placeholders under "Adicionar", never the empty text, until the first load ends', () => {
+  it('shows placeholders under "Adicionar", never the empty text, until the first load ends', async () => {
     occurrencesLoad.reset();
     open();
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
     expect(screen.getByLabelText('Adicionar')).toBeOnTheScreen();
     expect(screen.queryByText('Nenhuma ocorrência encontrada')).toBeNull();
-    act(() => occurrencesLoad.succeeded());
+    // The refresh state is compared before it draws again, a moment after the load's end is noted.
+    await act(async () => occurrencesLoad.succeeded());
     expect(screen.getByText('Nenhuma ocorrência encontrada')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Carregando')).toBeNull();
   });

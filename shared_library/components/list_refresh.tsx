@@ -33,7 +33,11 @@ export interface ListRefresh {
   refresh: () => Promise<void>;
   /** The latest load of the list failed. */
   failed: boolean;
-  /** When a load of the list last succeeded (ms since the epoch), null before the first. */
+  /**
+   * While the latest load failed: when a load of the list last succeeded (ms since the epoch), null
+   * before the first. Null while the latest load did not fail: only the stale notice shows it, and a
+   * screen must not render again for every load that went well.
+   */
   lastSuccessAt: number | null;
   /** The latest failure had an answer that could not be used (not a missing connection). */
   answered: boolean;
@@ -110,15 +114,23 @@ export function useListRefresh(
     return run;
   }, [status]);
 
-  const { failed, lastSuccessAt, answered, waiting } = useObserve(() =>
-    status
-      ? {
-          failed: status.failed.value,
-          lastSuccessAt: status.lastSuccessAt.value,
-          answered: status.answered.value,
-          waiting: status.waiting,
-        }
-      : noStatus,
+  const { failed, lastSuccessAt, answered, waiting } = useObserve(
+    () => {
+      if (!status) return noStatus;
+      const waiting = status.waiting;
+      if (!status.failed.value) return waiting ? { ...noStatus, waiting } : noStatus;
+      return {
+        failed: true,
+        lastSuccessAt: status.lastSuccessAt.value,
+        answered: status.answered.value,
+        waiting,
+      };
+    },
+    (a, b) =>
+      a.failed === b.failed &&
+      a.lastSuccessAt === b.lastSuccessAt &&
+      a.answered === b.answered &&
+      a.waiting === b.waiting,
   );
   const tint = useObserve(() => colorOf(primaryColor.value));
 

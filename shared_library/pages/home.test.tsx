@@ -186,13 +186,14 @@ describe('Home', () => {
 
   it('ignores taps on its placeholders while the configuration loads', async () => {
     await openWith(ALL_ON);
-    act(() => {
+    // Home looks at a burst of store changes once it is over (a microtask later).
+    await act(async () => {
       loadingHome.value = true;
     });
     expect(screen.queryByRole('button', { name: 'Acessos' })).toBeNull();
     fireEvent.press(screen.getByText('Acessos', { includeHiddenElements: true }));
     expect(openSheet).not.toHaveBeenCalled();
-    act(() => {
+    await act(async () => {
       loadingHome.value = false;
     });
     fireEvent.press(screen.getByRole('button', { name: 'Acessos' }));

@@ -17,7 +17,7 @@ import { clientSelected, configLoad, configSelected, selectionLoads } from '../s
 import { correspondencesStore } from '../store/correspondences_store';
 import { doorsStore } from '../store/doors_store';
 import { loadingHome } from '../store/global_store';
-import { useObserve } from '../store/store_core';
+import { sameItems, useObserve } from '../store/store_core';
 import { webOnly } from '../utils/a11y';
 import { colorOf, palette } from '../utils/colors_util';
 import { useForegroundReload } from '../utils/foreground_reload';
@@ -78,7 +78,16 @@ export function tileName(label: string, badge: number | undefined): string {
   return badge !== undefined && badge >= 1 ? `${label}, ${badge} aguardando retirada` : label;
 }
 
-function ModuleTile({ tile, badge }: { tile: Tile; badge?: number }): ReactNode {
+/** The parcels waiting, for the correspondence tile; the tile alone renders again when it changes. */
+function useWaitingBadge(tile: Tile): number | undefined {
+  return useObserve(
+    () => (tile.flag === 'correspondence' ? waitingCount(correspondencesStore.list) : undefined),
+    Object.is,
+  );
+}
+
+function ModuleTile({ tile }: { tile: Tile }): ReactNode {
+  const badge = useWaitingBadge(tile);
   const open = (): void => {
     openSheet(tile.open(), { heightFactor: tile.heightFactor, label: tile.label });
   };
@@ -129,8 +138,14 @@ function DoorItem({ door }: { door: DoorsModel }): ReactNode {
   );
 }
 
-/** The door strip under the "Porta(s)" heading. */
-function DoorCarousel({ doors }: { doors: readonly DoorsModel[] }): ReactNode {
+/** Equal when the strip would draw the same doors (their names, and the ids a tap opens). */
+function sameDoors(a: readonly DoorsModel[], b: readonly DoorsModel[]): boolean {
+  return a.length === b.length && a.every((door, i) => door.id === b[i].id && door.name === b[i].name);
+}
+
+/** The door strip under the "Porta(s)" heading; a door reload that changes none of them draws nothing. */
+function DoorCarousel(): ReactNode {
+  const doors = useObserve(() => doorsStore.list, sameDoors);
   return (
     <ScaleCarousel
       data={doors}
@@ -190,6 +205,24 @@ function reloadChangingLists(): void {
   for (const module of NOTIFICATION_MODULE_LIST) void module.load();
 }
 
+interface HomeView {
+  loading: boolean;
+  unloaded: boolean;
+  tiles: readonly Tile[];
+  showDoors: boolean;
+}
+
+/** Equal when home would draw the same: a reload behind a sheet that changes nothing draws nothing. */
+function sameView(a: HomeView | null, b: HomeView | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.loading === b.loading &&
+    a.unloaded === b.unloaded &&
+    a.showDoors === b.showDoors &&
+    sameItems(a.tiles, b.tiles)
+  );
+}
+
 /** Fades in and grows from nothing on the page's first showing. */
 function useEntrance(): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
@@ -218,18 +251,14 @@ export function Home(): ReactNode {
     if (clientSelected.isEmpty) return null;
     const modules = configSelected.first?.modules;
     const tiles = modules ? TILES.filter((tile) => modules[tile.flag] === true) : [];
-    const showDoors = tiles.some((tile) => tile.flag === 'accessDoors');
     return {
       loading: loadingHome.value,
       // No configuration to draw tiles from, because its load failed (not because none is switched on).
       unloaded: configSelected.isEmpty,
       tiles,
-      waiting: tiles.some((tile) => tile.flag === 'correspondence')
-        ? waitingCount(correspondencesStore.list)
-        : 0,
-      doors: showDoors ? doorsStore.list : null,
+      showDoors: tiles.some((tile) => tile.flag === 'accessDoors'),
     };
-  });
+  }, sameView);
 
   return (
     <Animated.View style={[styles.page, { opacity: entrance, transform: [{ scale: entrance }] }]}>
@@ -251,18 +280,18 @@ export function Home(): ReactNode {
           <View style={styles.tiles}>
             {view.tiles.map((tile) => (
               <Skeleton key={tile.flag} loading={view.loading}>
-                <ModuleTile tile={tile} badge={tile.flag === 'correspondence' ? view.waiting : undefined} />
+                <ModuleTile tile={tile} />
               </Skeleton>
             ))}
           </View>
-          {view.doors === null ? null : (
+          {!view.showDoors ? null : (
             <Skeleton loading={view.loading}>
               <View style={styles.gap20} />
               <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
                 Porta(s)
               </Text>
               <View style={styles.divider} />
-              <DoorCarousel doors={view.doors} />
+              <DoorCarousel />
             </Skeleton>
           )}
         </ScrollView>

@@ -191,7 +191,8 @@ export class LoginRepository {
         const selected = clientSelected.peekFirst();
         // A fresh record, so that a changed host or token replaces the remembered one.
         if (selected && selected.id === client.id) void setClientSelected(new ClientModel({ ...client }));
-        else void loadConfig();
+        // Quietly: home keeps its tiles (behind the door list that asked for the check) until it answers.
+        else void loadConfig({ quiet: true });
       });
       const only = clientsStore.length === 1 ? clientsStore.at(0) : undefined;
       if (only) void setClientSelected(only);

@@ -117,7 +117,11 @@ export const loadOccurrencesGroups = (): Promise<void> =>
   new OccurrencesGroupsRepository(new HttpClient()).get();
 export const loadOccurrences = (): Promise<void> => new OccurrencesRepository(new HttpClient()).get();
 
-/** What choosing a client loads, by list, in this order. */
+/**
+ * What choosing a client loads, by list, in this order. The same site chosen again (the token check
+ * does) reloads its configuration quietly: home keeps its tiles instead of passing under its
+ * placeholders behind whatever sheet is open.
+ */
 export const selectionLoads = {
   config: loadConfig,
   doors: loadDoors,
@@ -177,7 +181,8 @@ async function selectionRun(client: ClientModel): Promise<void> {
   const doorsPending = holdBusy(loadingDoors);
   try {
     const current = clientSelected.peekFirst();
-    if (current === undefined || current.id !== client.id) clearSiteStores();
+    const again = current !== undefined && current.id === client.id;
+    if (!again) clearSiteStores();
     const mine = generation;
     clientSelected.clear();
     clientSelected.add(client);
@@ -197,7 +202,7 @@ async function selectionRun(client: ClientModel): Promise<void> {
     for (const [list, load] of Object.entries(selectionLoads)) {
       if (generation !== mine) return;
       try {
-        await load();
+        await (list === 'config' ? loadConfig({ quiet: again }) : load());
       } catch {
         // Repositories never throw; this only guards the sequence.
       }

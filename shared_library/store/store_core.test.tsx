@@ -144,3 +144,41 @@ describe('busy flag', () => {
     expect(busy.peek()).toBe(true);
   });
 });
+
+describe('observing with an equality', () => {
+  it('renders once per burst whose outcome differs, never for one that ends where it began', async () => {
+    const store = new ListStore<number>();
+    const other = new ValueStore(false);
+    store.setAll([0, 1, 0]);
+    const renders = jest.fn();
+    function Waiting() {
+      // The other store is read only while the count is zero: a changed set of stores renders too.
+      const count = useObserve(() => {
+        const n = store.list.filter((v) => v === 0).length;
+        return n === 0 && other.value ? -1 : n;
+      }, Object.is);
+      renders();
+      return <Text>{`count ${count}`}</Text>;
+    }
+    render(<Waiting />);
+    // A refill with the same outcome: cleared (0 waiting) and filled again record by record.
+    await act(async () => {
+      fillList(store, { list: [{ v: 0 }, { v: 1 }, { v: 0 }] }, 'list', (json) => Number(json.v));
+    });
+    expect(renders).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fillList(store, { list: [{ v: 0 }] }, 'list', (json) => Number(json.v));
+    });
+    expect(screen.getByText('count 1')).toBeOnTheScreen();
+    expect(renders).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      store.setAll([1]);
+    });
+    expect(screen.getByText('count 0')).toBeOnTheScreen();
+    await act(async () => {
+      other.value = true;
+    });
+    expect(screen.getByText('count -1')).toBeOnTheScreen();
+    expect(renders).toHaveBeenCalledTimes(4);
+  });
+});

@@ -218,21 +218,46 @@ function subscribeAll(reads: Set<Observable>, listener: Listener): () => void {
  * Observing region as a hook: evaluates `read` while recording the stores it touches, and renders the
  * component again when one of them notifies. Notifications within one synchronous step are batched by
  * React into a single render.
+ *
+ * With `isEqual`, a burst of notifications is looked at once, just after it: `read` runs again and the
+ * render is skipped when its value equals the one shown (and it read the same stores). A region that
+ * stands behind a sheet then does not render for loads that change nothing it shows.
  */
-export function useObserve<T>(read: () => T): T {
+export function useObserve<T>(read: () => T, isEqual?: (shown: T, next: T) => boolean): T {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   // One pending render is enough however many notifications arrive before it runs.
   const pending = useRef(false);
+  const shown = useRef<{ read: () => T; value: T; reads: Set<Observable>; checking: boolean } | null>(null);
+  const equal = useRef(isEqual);
   const rerender = useCallback(() => {
     if (pending.current) return;
-    pending.current = true;
-    bump();
+    const current = shown.current;
+    const same = equal.current;
+    if (!current || !same) {
+      pending.current = true;
+      bump();
+      return;
+    }
+    if (current.checking) return;
+    current.checking = true;
+    queueMicrotask(() => {
+      current.checking = false;
+      if (pending.current || shown.current !== current) return;
+      const next = track(current.read);
+      const sameStores =
+        next.reads.size === current.reads.size && [...next.reads].every((store) => current.reads.has(store));
+      if (sameStores && same(current.value, next.value)) return;
+      pending.current = true;
+      bump();
+    });
   }, []);
   const { value, reads } = track(read);
   const seen = new Map<Observable, number>();
   reads.forEach((store) => seen.set(store, store.version));
   useEffect(() => {
     pending.current = false;
+    shown.current = { read, value, reads, checking: false };
+    equal.current = isEqual;
     const unsubscribe = subscribeAll(reads, rerender);
     // A store may have changed between this render and the subscription.
     for (const [store, version] of seen) {
@@ -244,6 +269,25 @@ export function useObserve<T>(read: () => T): T {
     return unsubscribe;
   });
   return value;
+}
+
+/**
+ * Equal when both lists hold records with the same JSON in the same order (for `useObserve`): a
+ * reload that brings the same records back draws nothing.
+ */
+export function sameRecords<T extends { toJson(): unknown }>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every(
+    (record, i) => record === b[i] || JSON.stringify(record.toJson()) === JSON.stringify(b[i].toJson()),
+  );
+}
+
+/** Equal when both lists hold the same items in the same order (for `useObserve`). */
+export function sameItems<T>(a: readonly T[] | null, b: readonly T[] | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  return a.every((item, index) => Object.is(item, b[index]));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Easing } from 'react-native';
-import { entranceKeyframes, pulseKeyframes } from './css_motion';
+import { entranceKeyframes, pulseKeyframes, sampledKeyframes } from './css_motion';
 
 const px = (style: object) =>
   Number(/translateY\(([-\d.]+)px\)/.exec(String((style as { transform: string }).transform))?.[1]);
@@ -27,6 +27,29 @@ describe('entrance keyframes', () => {
     for (const stop of Object.keys(fade)) {
       expect((fade[stop] as { opacity: number }).opacity).toBeCloseTo(1 - px(slide[stop]) / 100, 3);
     }
+  });
+
+  it('grow fades in and scales from 90 % along the same curve as the fade, ending at rest', () => {
+    const grow = entranceKeyframes('grow', 0);
+    const fade = entranceKeyframes('fade', 0);
+    for (const stop of Object.keys(fade)) {
+      const { opacity, transform } = grow[stop] as { opacity: number; transform: string };
+      const done = (fade[stop] as { opacity: number }).opacity;
+      expect(opacity).toBeCloseTo(done, 4);
+      expect(Number(/scale\(([\d.]+)\)/.exec(transform)?.[1])).toBeCloseTo(0.9 + 0.1 * done, 4);
+    }
+    expect(grow['100%']).toEqual({ opacity: 1, transform: 'scale(1.0000)' });
+  });
+
+  it('sampled keyframes take the style at each even step of the time', () => {
+    const frames = sampledKeyframes((time) => ({ opacity: time }), 4);
+    expect(frames).toEqual({
+      '0%': { opacity: 0 },
+      '25%': { opacity: 0.25 },
+      '50%': { opacity: 0.5 },
+      '75%': { opacity: 0.75 },
+      '100%': { opacity: 1 },
+    });
   });
 
   it('pulse goes down to the low opacity at half time and back up, the same way both halves', () => {

@@ -11,19 +11,24 @@ import { Easing, StyleSheet, type ViewStyle } from 'react-native';
 const STOPS = 20;
 const ease = Easing.inOut(Easing.ease);
 
-export type Entrance = 'slide' | 'fade';
+/** A slide up from `distance` px below, a fade in, or a fade in that grows from 90 % of the size. */
+export type Entrance = 'slide' | 'fade' | 'grow';
+
+/** Keyframes at `stops` even steps, each the style `at` gives for that share of the time. */
+export function sampledKeyframes(at: (time: number) => ViewStyle, stops = STOPS): Record<string, ViewStyle> {
+  const frames: Record<string, ViewStyle> = {};
+  for (let i = 0; i <= stops; i++) frames[`${Number(((i * 100) / stops).toFixed(3))}%`] = at(i / stops);
+  return frames;
+}
 
 /** The keyframe stops: every 5 %, each with the eased share of the way done. */
 export function entranceKeyframes(kind: Entrance, distance: number): Record<string, ViewStyle> {
-  const frames: Record<string, ViewStyle> = {};
-  for (let i = 0; i <= STOPS; i++) {
-    const done = ease(i / STOPS);
-    frames[`${(i * 100) / STOPS}%`] =
-      kind === 'slide'
-        ? { transform: `translateY(${(distance * (1 - done)).toFixed(2)}px)` }
-        : { opacity: done };
-  }
-  return frames;
+  return sampledKeyframes((time) => {
+    const done = ease(time);
+    if (kind === 'slide') return { transform: `translateY(${(distance * (1 - done)).toFixed(2)}px)` };
+    if (kind === 'grow') return { opacity: done, transform: `scale(${(0.9 + 0.1 * done).toFixed(4)})` };
+    return { opacity: done };
+  });
 }
 
 const made = new Map<string, ViewStyle>();
@@ -52,6 +57,22 @@ export function entranceStyle(kind: Entrance, durationMs: number, distance = 0):
   return animation(`${kind}:${distance}:${durationMs}`, entranceKeyframes(kind, distance), {
     animationDuration: `${durationMs}ms`,
     animationTimingFunction: 'linear',
+  });
+}
+
+/**
+ * A style that plays `keyframes` once over `durationMs` when applied and then keeps their last frame
+ * (a badge sliding away stays away until it is removed). Made once per name.
+ */
+export function playedStyle(
+  name: string,
+  keyframes: Record<string, ViewStyle>,
+  durationMs: number,
+): ViewStyle {
+  return animation(`played:${name}:${durationMs}`, keyframes, {
+    animationDuration: `${durationMs}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'forwards',
   });
 }
 

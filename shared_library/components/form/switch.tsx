@@ -1,5 +1,5 @@
 import MaterialIcons from '../material_icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObserve } from '../../store/store_core';
 import { colorOf, palette, primaryColor } from '../../utils/colors_util';
@@ -28,7 +28,12 @@ export function SwitchButton({ label, value, onChange }: SwitchButtonProps): Rea
   const active = useObserve(() => colorOf(primaryColor.value));
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
 
+  // The thumb starts where its value puts it: it moves only when the value changes (a timing from where
+  // it stands to there would render it on every frame for nothing in the browser).
+  const shownValue = useRef(value);
   useEffect(() => {
+    if (shownValue.current === value) return;
+    shownValue.current = value;
     Animated.timing(position, {
       toValue: value ? 1 : 0,
       duration: motionMs(150),
