@@ -19,7 +19,7 @@ import { announce, announceShownAlert, focusFollowsRefusal, moveFocusTo } from '
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { entranceStyle } from '../utils/css_motion';
 import { dismissKeyboardOnTap } from '../utils/keyboard';
-import { animationsEnabled } from '../utils/motion';
+import { animationsEnabled, motionMs, useNativeDriver } from '../utils/motion';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet, useSheetClose } from '../utils/sheet';
 import { Dropdown } from './form/dropdown';
@@ -52,7 +52,6 @@ const PROFILE_HINT = 'Selecione um perfil';
 
 const SENT_PAUSE_MS = 4000;
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-const useNativeDriver = Platform.OS !== 'web';
 
 interface VisitDraft {
   name: string;
@@ -417,7 +416,7 @@ function GrowIn({ children }: { children: ReactNode }): ReactNode {
   const [progress] = useState(() => new Animated.Value(cssEntrance ? 1 : 0));
   useEffect(() => {
     if (cssEntrance) return;
-    Animated.timing(progress, { toValue: 1, duration: GROW_MS, useNativeDriver }).start();
+    Animated.timing(progress, { toValue: 1, duration: motionMs(GROW_MS), useNativeDriver }).start();
   }, [progress]);
   if (cssEntrance) {
     // The resting scale stays, as Animated leaves it, so the form's box is the same after the entrance.
@@ -435,7 +434,7 @@ function FadingTitle(): ReactNode {
   const [opacity] = useState(() => new Animated.Value(cssEntrance ? 1 : 0));
   useEffect(() => {
     if (cssEntrance) return;
-    Animated.timing(opacity, { toValue: 1, duration: TITLE_FADE_MS, useNativeDriver }).start();
+    Animated.timing(opacity, { toValue: 1, duration: motionMs(TITLE_FADE_MS), useNativeDriver }).start();
   }, [opacity]);
   if (cssEntrance) {
     return (

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Text } from 'react-native';
+import { Animated, Easing, Text } from 'react-native';
+import { motionMs, useNativeDriver } from '../utils/motion';
 import {
   badgeProps,
   badgeStyles as styles,
@@ -10,7 +11,6 @@ import {
   type BadgeProps,
 } from './count_badge_style';
 
-const useNativeDriver = Platform.OS !== 'web';
 const bounce = Easing.elastic(1);
 
 /**
@@ -31,12 +31,12 @@ export function CountBadge({ count, label }: BadgeProps): ReactNode {
   useEffect(() => {
     const animation = visible
       ? Animated.parallel([
-          Animated.timing(slide, { toValue: 1, duration: IN_MS, easing: bounce, useNativeDriver }),
-          Animated.timing(fade, { toValue: 1, duration: IN_FADE_MS, useNativeDriver }),
+          Animated.timing(slide, { toValue: 1, duration: motionMs(IN_MS), easing: bounce, useNativeDriver }),
+          Animated.timing(fade, { toValue: 1, duration: motionMs(IN_FADE_MS), useNativeDriver }),
         ])
       : Animated.parallel([
-          Animated.timing(slide, { toValue: 0, duration: OUT_MS, useNativeDriver }),
-          Animated.timing(fade, { toValue: 0, duration: OUT_MS, useNativeDriver }),
+          Animated.timing(slide, { toValue: 0, duration: motionMs(OUT_MS), useNativeDriver }),
+          Animated.timing(fade, { toValue: 0, duration: motionMs(OUT_MS), useNativeDriver }),
         ]);
     animation.start(({ finished }) => {
       if (finished && !visible) setGone(true);

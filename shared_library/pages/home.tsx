@@ -1,6 +1,7 @@
 import MaterialIcons from '../components/material_icons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { motionMs, useNativeDriver } from '../utils/motion';
 import { ScaleCarousel } from '../components/carousel';
 import { CountBadge } from '../components/count_badge';
 import { ListCameras } from '../components/list_cameras';
@@ -66,7 +67,6 @@ const black54 = colorOf(palette.black54);
 // About a tile with a one-line label: the icon, the label and the padding.
 const TILE_HEIGHT = 100;
 const grey = colorOf(palette.grey);
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The number on the correspondence tile: records still waiting at the reception (status 0). */
 export function waitingCount(records: readonly { status?: number }[]): number {
@@ -227,7 +227,7 @@ function sameView(a: HomeView | null, b: HomeView | null): boolean {
 function useEntrance(): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver }).start();
+    Animated.timing(progress, { toValue: 1, duration: motionMs(200), useNativeDriver }).start();
   }, [progress]);
   return progress;
 }
