@@ -1,15 +1,18 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { demoSignIns } from '../reference-service/demo_data';
 import {
   appPerFile,
   byLabel,
-  devState,
   eventually,
   newPhonePage,
   PHONE,
   screenshot,
-  signIn,
   storedKeys,
+  sendPush,
+  pushBanner,
+  pushRegistrations,
+  bell,
+  enterHome,
 } from './harness';
 
 const app = appPerFile();
@@ -52,38 +55,6 @@ const keptKeyCount = (page: Page) => async (): Promise<number> =>
 const pushMessagesSeen = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __pushMessages: number }).__pushMessages);
 
-async function push(message: { data: Record<string, string>; title?: string; body?: string }): Promise<void> {
-  const response = await fetch(`${app.url}/__dev/push/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(message),
-  });
-  expect(response.status).toBe(200);
-}
-
-async function registrations(): Promise<number> {
-  const state = await devState<{ requests: { method: string; path: string }[] }>(app);
-  return state.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/app/notification-token'))
-    .length;
-}
-
-async function enter(page: Page, who: { email: string; password: string }, site?: string): Promise<void> {
-  await signIn(page, who.email, who.password);
-  await page.waitForURL('**/home', { timeout: 20000 });
-  if (site) {
-    await byLabel(page, 'Selecione uma conta').click();
-    await byLabel(page, 'Contas').getByText(site, { exact: true }).click();
-    await byLabel(page, site).waitFor();
-  }
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
-    timeout: 15000,
-  });
-}
-
-const banner = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^Lumo ${title}`) });
-const bell = (page: Page): Locator => page.locator('[aria-label^="Notificações"][role="button"]').first();
-
 /** Each stored record of the web's encrypted store, as its sealed bytes: a rewrite changes them (new IV). */
 function sealedRecords(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
@@ -115,15 +86,15 @@ function sealedRecords(page: Page): Promise<Record<string, string>> {
 describe('the bell of a resident', () => {
   test("drops a push for another resident's site: nothing shown, nothing kept, nothing written", async () => {
     const { page, errors } = await countingPhone();
-    await enter(page, bruno);
-    await eventually(registrations, 1);
+    await enterHome(page, bruno);
+    await eventually(() => pushRegistrations(app), 1);
     // The site's lists kept on the phone (six and the site), written as their loads answer.
     await eventually(keptKeyCount(page), 7);
     const before = await sealedRecords(page);
     expect(Object.keys(before).filter((key) => key.startsWith('notifications.'))).toHaveLength(1);
 
     // Ana's other site: the phone's push registration outlives a sign-out, so this can reach Bruno.
-    await push({
+    await sendPush(app, {
       data: { page: 'correspondence', clientId: 'site-b', correspondenceId: 'cb1' },
       title: 'Encomenda para Ana Souza, Bloco B apto 22',
       body: 'Uma caixa chegou na portaria',
@@ -131,22 +102,22 @@ describe('the bell of a resident', () => {
     await eventually(() => pushMessagesSeen(page), 1);
     // And one for a site no resident of this phone has, then one for Bruno's site about nothing the
     // bell keeps: its banner shows that the two before it have been handled.
-    await push({
+    await sendPush(app, {
       data: { page: 'correspondence', clientId: 'site-z', correspondenceId: 'c1' },
       title: 'Aviso',
     });
     await eventually(() => pushMessagesSeen(page), 2);
-    await push({ data: { page: 'visitors', clientId: 'site-a' }, title: 'Portaria avisa' });
-    await banner(page, 'Portaria avisa').waitFor();
+    await sendPush(app, { data: { page: 'visitors', clientId: 'site-a' }, title: 'Portaria avisa' });
+    await pushBanner(page, 'Portaria avisa').waitFor();
 
-    await expect(banner(page, 'Encomenda para Ana Souza').count()).resolves.toBe(0);
-    await expect(banner(page, 'Aviso').count()).resolves.toBe(0);
+    await expect(pushBanner(page, 'Encomenda para Ana Souza').count()).resolves.toBe(0);
+    await expect(pushBanner(page, 'Aviso').count()).resolves.toBe(0);
     await expect(bell(page).getAttribute('aria-label')).resolves.toBe('Notificações');
     await expect(sealedRecords(page)).resolves.toEqual(before);
 
     // The banner lies over the header: closed first, as a resident would.
     await page.getByRole('button', { name: 'Dispensar', exact: true }).click();
-    await banner(page, 'Portaria avisa').waitFor({ state: 'detached' });
+    await pushBanner(page, 'Portaria avisa').waitFor({ state: 'detached' });
     await bell(page).click();
     const list = page.locator('[aria-modal="true"][aria-label="Notificações"]');
     await list.getByText('Nenhuma notificação encontrada', { exact: true }).waitFor();
@@ -161,7 +132,7 @@ describe('the bell of a resident', () => {
 describe('signing out in a browser', () => {
   test('leaves no session token and no site token in the store, and the remembered sign-in still works', async () => {
     const { page, errors } = await countingPhone();
-    await enter(page, ana, SITE_A);
+    await enterHome(page, ana, SITE_A);
     // The selected site (with its token) is kept while signed in; the session token never is.
     await eventually(async () => (await storedKeys(page)).includes('clientSelected'), true);
     await eventually(async () => (await storedKeys(page)).includes('password'), true);

@@ -469,3 +469,55 @@ export async function openListShowing(
     await page.waitForFunction((n) => document.querySelectorAll('[aria-modal="true"]').length < n, open);
   }
 }
+
+/** A push message as the development channel takes it: data keys, and a title and body to show. */
+export interface PushMessage {
+  data: Record<string, string>;
+  title?: string;
+  body?: string;
+}
+
+/** Sends a push message through the development channel; resolves how many pages listened. */
+export async function sendPush(app: App, message: PushMessage): Promise<number> {
+  const response = await fetch(`${app.url}/__dev/push/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { listeners: number }).listeners;
+}
+
+/** How many times pages have registered a push token with a site's server so far. */
+export async function pushRegistrations(app: App): Promise<number> {
+  const state = await devState<{ requests: { method: string; path: string }[] }>(app);
+  return state.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/app/notification-token'))
+    .length;
+}
+
+/** The push banner with this title: named by everything it shows ("Lumo", the title, the body). */
+export const pushBanner = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^Lumo ${title}`) }).first();
+
+/** The header's bell, whatever count its name carries. */
+export const bell = (page: Page): Locator =>
+  page.locator('[aria-label^="Notificações"][role="button"]').first();
+
+/** Signs `who` in through the form; with two sites, chooses `site`; resolves once home has loaded. */
+export async function enterHome(
+  page: Page,
+  who: { email: string; password: string },
+  site?: string,
+): Promise<void> {
+  await signIn(page, who.email, who.password);
+  await page.waitForURL('**/home', { timeout: 20000 });
+  if (site) {
+    await byLabel(page, 'Selecione uma conta').click();
+    await byLabel(page, 'Contas').getByText(site, { exact: true }).click();
+    await byLabel(page, 'Contas').waitFor({ state: 'detached' });
+    await byLabel(page, site).waitFor();
+  }
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
+    timeout: 15000,
+  });
+}

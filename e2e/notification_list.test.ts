@@ -4,16 +4,19 @@ import {
   byLabel,
   byName,
   byText,
-  devState,
   eventually,
   expectNoAxeViolations,
   newPhonePage,
   screenshot,
-  signIn,
   appPerFile,
   storedKeys,
   expectSoon,
   waitForAbsence,
+  sendPush,
+  pushBanner,
+  pushRegistrations,
+  bell,
+  enterHome,
 } from './harness';
 
 const app = appPerFile();
@@ -29,47 +32,9 @@ const { ana, bruno } = demoSignIns;
 const SITE_A = 'Residencial Jardim das Flores';
 const SITE_B = 'Condomínio Vila Serena';
 
-async function registrations(): Promise<number> {
-  const state = await devState<{ requests: { method: string; path: string }[] }>(app);
-  return state.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/app/notification-token'))
-    .length;
-}
-
-async function push(message: { data: Record<string, string>; title?: string; body?: string }): Promise<void> {
-  const response = await fetch(`${app.url}/__dev/push/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(message),
-  });
-  expect(response.status).toBe(200);
-}
-
 const sheets = (page: Page): Locator => page.locator('[aria-modal="true"]');
-const banner = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^Lumo ${title}`) }).first();
 /** The open notification list. */
 const list = (page: Page): Locator => page.locator('[aria-modal="true"][aria-label="Notificações"]');
-/** The bell, whatever count its name carries. */
-const bell = (page: Page): Locator => page.locator('[aria-label^="Notificações"][role="button"]').first();
-
-async function waitIdle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
-    timeout: 15000,
-  });
-}
-
-/** Signs `who` in on `page`; with two sites, chooses `site`. */
-async function enter(page: Page, who: { email: string; password: string }, site?: string): Promise<void> {
-  await signIn(page, who.email, who.password);
-  await page.waitForURL('**/home', { timeout: 20000 });
-  if (site) {
-    await byLabel(page, 'Selecione uma conta').click();
-    await byLabel(page, 'Contas').getByText(site, { exact: true }).click();
-    await byLabel(page, 'Contas').waitFor({ state: 'detached' });
-    await byLabel(page, site).waitFor();
-  }
-  await waitIdle(page);
-}
 
 async function signOut(page: Page): Promise<void> {
   await byLabel(page, 'Sair').click();
@@ -97,17 +62,17 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   const phone = await newPhonePage(app);
   context = phone.context;
   const { page, errors } = phone;
-  await enter(page, ana, SITE_A);
-  await eventually(registrations, 1);
+  await enterHome(page, ana, SITE_A);
+  await eventually(() => pushRegistrations(app), 1);
 
   // Two messages for two sites while home is open: the older for Vila Serena, the newer for the Jardim.
-  await push({
+  await sendPush(app, {
     data: { page: 'correspondence', clientId: 'site-b', correspondenceId: 'cb1' },
     title: 'Encomenda na Vila Serena',
     body: 'Uma caixa grande chegou na portaria',
   });
-  await banner(page, 'Encomenda na Vila Serena').waitFor();
-  await push({ data: { page: 'messagesBoard', clientId: 'site-a', messageBoardId: 'mb1' } });
+  await pushBanner(page, 'Encomenda na Vila Serena').waitFor();
+  await sendPush(app, { data: { page: 'messagesBoard', clientId: 'site-a', messageBoardId: 'mb1' } });
   await byLabel(page, 'Notificações, 2 não lidas').waitFor();
   await bell(page).getByText('2', { exact: true }).waitFor();
   await screenshot(page, 'notification-bell-unread');
@@ -144,7 +109,7 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   // A reopened page starts a new run; signed in again, the list is still there, read.
   await page.reload();
   await page.waitForURL('**/login', { timeout: 15000 });
-  await enter(page, ana);
+  await enterHome(page, ana);
   await bell(page).click();
   await byText(page, 'Novo recado').waitFor();
   await expectSoon(async () => {
@@ -160,7 +125,7 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
 
   // Another resident on the same phone sees none of them.
   await signOut(page);
-  await enter(page, bruno);
+  await enterHome(page, bruno);
   await bell(page).click();
   await list(page).getByText('Nenhuma notificação encontrada', { exact: true }).waitFor();
   await page.keyboard.press('Escape');
@@ -168,7 +133,7 @@ test('the bell keeps what arrived for the resident, across a reload, and deletio
   await signOut(page);
 
   // Ana deletes her account: nothing of hers stays, her notifications included.
-  await enter(page, ana, SITE_A);
+  await enterHome(page, ana, SITE_A);
   // Hers and Bruno's (empty, kept with his site for what arrives while nobody is signed in).
   await expectSoon(async () =>
     expect((await storedKeys(page)).filter((key) => key.startsWith('notifications.'))).toHaveLength(2),
@@ -190,9 +155,9 @@ test('"Limpar" asks, then empties the list; the dialog answers by keyboard', asy
   const phone = await newPhonePage(app);
   context = phone.context;
   const { page, errors } = phone;
-  await enter(page, ana, SITE_A);
-  await eventually(registrations, 1);
-  await push({ data: { page: 'occurrences', clientId: 'site-a', occurrenceId: 'o1' } });
+  await enterHome(page, ana, SITE_A);
+  await eventually(() => pushRegistrations(app), 1);
+  await sendPush(app, { data: { page: 'occurrences', clientId: 'site-a', occurrenceId: 'o1' } });
   await byLabel(page, 'Notificações, 1 não lida').waitFor();
 
   await bell(page).click();
@@ -232,17 +197,17 @@ describe('the push banner', () => {
     const phone = await newPhonePage(app);
     context = phone.context;
     const { page, errors } = phone;
-    await enter(page, ana, SITE_A);
-    await eventually(registrations, 1);
+    await enterHome(page, ana, SITE_A);
+    await eventually(() => pushRegistrations(app), 1);
 
     await byName(page, 'Correspondências').click();
     await sheets(page).first().waitFor();
-    await push({
+    await sendPush(app, {
       data: { page: 'correspondence', clientId: 'site-a', correspondenceId: 'c1' },
       title: 'Encomenda chegou',
       body: 'Retire na portaria',
     });
-    const shown = banner(page, 'Encomenda chegou');
+    const shown = pushBanner(page, 'Encomenda chegou');
     await shown.waitFor();
     // Read out through the page's live region.
     await page.waitForFunction(
@@ -303,12 +268,12 @@ describe('the push banner', () => {
     await page.keyboard.press('Escape');
     await expectSoon(async () => expect(await sheets(page).count()).toBe(0));
     await bell(page).focus();
-    await push({
+    await sendPush(app, {
       data: { page: 'correspondence', clientId: 'site-a', correspondenceId: 'c1' },
       title: 'Outra encomenda',
       body: 'Retire na portaria',
     });
-    const second = banner(page, 'Outra encomenda');
+    const second = pushBanner(page, 'Outra encomenda');
     await second.waitFor();
     await expectSoon(async () => {
       const bellBox = await bell(page).boundingBox();

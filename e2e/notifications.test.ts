@@ -10,6 +10,8 @@ import {
   eventually,
   selectionAnswered,
   waitForAbsence,
+  sendPush,
+  pushBanner,
 } from './harness';
 
 interface Recorded {
@@ -40,21 +42,6 @@ async function requestsTo(method: string, path: string): Promise<number> {
 }
 
 const registrations = () => requestsTo('POST', '/api/site-a/app/notification-token');
-
-/** Sends a push message through the development channel; resolves how many pages listened. */
-async function push(message: {
-  data: Record<string, string>;
-  title?: string;
-  body?: string;
-}): Promise<number> {
-  const response = await fetch(`${app.url}/__dev/push/send`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(message),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { listeners: number }).listeners;
-}
 
 /** The sheets and dialogs open over the page. */
 const sheets = (page: Page): Locator => page.locator('[aria-modal="true"]');
@@ -88,18 +75,14 @@ const correspondenceFor = (clientId: string, correspondenceId: string, title: st
   body: 'Uma encomenda chegou na portaria',
 });
 
-/** The push banner with this title: named by everything it shows ("Lumo", the title, the body). */
-const banner = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^Lumo ${title}`) }).first();
-
 describe('a push message while home is open', () => {
   test('for the selected site reloads its correspondences, shows a notification, and the tap opens the record', async () => {
     const { page, errors } = await homeOf(SITE_A);
     const reloads = await requestsTo('GET', '/api/site-a/app/correspondences');
 
-    expect(await push(correspondenceFor('site-a', 'c1', 'Nova correspondência'))).toBe(1);
+    expect(await sendPush(app, correspondenceFor('site-a', 'c1', 'Nova correspondência'))).toBe(1);
 
-    const shown = banner(page, 'Nova correspondência');
+    const shown = pushBanner(page, 'Nova correspondência');
     await shown.waitFor();
     await eventually(() => requestsTo('GET', '/api/site-a/app/correspondences'), reloads + 1);
     await screenshot(page, 'notification-banner');
@@ -125,8 +108,8 @@ describe('a push message while home is open', () => {
   test('naming the other site switches to it before opening its record', async () => {
     const { page, errors } = await homeOf(SITE_A);
 
-    await push(correspondenceFor('site-b', 'cb1', 'Correspondência na Vila Serena'));
-    await banner(page, 'Correspondência na Vila Serena').click();
+    await sendPush(app, correspondenceFor('site-b', 'cb1', 'Correspondência na Vila Serena'));
+    await pushBanner(page, 'Correspondência na Vila Serena').click();
 
     await sheets(page).last().getByText('Caixa grande - eletrodoméstico', { exact: true }).waitFor();
     await byLabel(page, SITE_B).waitFor();
@@ -145,8 +128,8 @@ describe('a push message while home is open', () => {
   ])('for %s opens nothing when tapped', async (_case, data: Record<string, string>, siteAfter) => {
     const { page, errors } = await homeOf(SITE_A);
 
-    await push({ data, title: 'Aviso do condomínio', body: 'Toque para ver' });
-    await banner(page, 'Aviso do condomínio').click();
+    await sendPush(app, { data, title: 'Aviso do condomínio', body: 'Toque para ver' });
+    await pushBanner(page, 'Aviso do condomínio').click();
 
     await byLabel(page, siteAfter).waitFor();
     if (siteAfter === SITE_B) await selectionAnswered(app, 'site-b');
@@ -189,13 +172,13 @@ describe('the device token', () => {
     await byLabel(page, SITE_A).waitFor();
     await selectionAnswered(app, 'site-a');
     const reloads = await requestsTo('GET', '/api/site-a/app/correspondences');
-    await push(correspondenceFor('site-a', 'c1', 'Depois de entrar de novo'));
-    await banner(page, 'Depois de entrar de novo').waitFor();
+    await sendPush(app, correspondenceFor('site-a', 'c1', 'Depois de entrar de novo'));
+    await pushBanner(page, 'Depois de entrar de novo').waitFor();
     await eventually(() => requestsTo('GET', '/api/site-a/app/correspondences'), reloads + 1);
     // One message, one reload: a second listener would ask again within this time.
     await waitForAbsence(page);
     expect(await requestsTo('GET', '/api/site-a/app/correspondences')).toBe(reloads + 1);
-    await banner(page, 'Depois de entrar de novo').click();
+    await pushBanner(page, 'Depois de entrar de novo').click();
     await sheets(page).last().getByText('Caixa média - Mercado Livre', { exact: true }).waitFor();
     // One message, one record: a second listener would open a second sheet within this time.
     await waitForAbsence(page);
