@@ -83,6 +83,7 @@ module.exports = [
       'shared_library/platform/**',
       '**/*.test.ts',
       '**/*.test.tsx',
+      '**/*.test_helpers.tsx',
     ],
     rules: {
       'no-restricted-globals': [
@@ -100,7 +101,7 @@ module.exports = [
   },
   {
     files: ['shared_library/platform/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.test_helpers.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [iconRoot, materialIconsFamily] }],
     },
@@ -113,6 +114,7 @@ module.exports = [
       'shared_library/components/material_icons.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
+      '**/*.test_helpers.tsx',
     ],
     rules: {
       'no-restricted-imports': [

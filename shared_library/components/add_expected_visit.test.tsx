@@ -1,125 +1,36 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Image } from 'react-native';
+import {
+  VALID,
+  answers,
+  chooseProfile,
+  everyDay,
+  field,
+  fillValidVisit,
+  openForm,
+  reopen,
+  server,
+  setUpVisitForm,
+  sleep,
+  submitButton,
+  today,
+  type,
+  useConfig,
+  visitsSent,
+} from './add_expected_visit.test_helpers';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { spoken, spyAnnouncements } from '../../test/announcements';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
-import { ClientModel } from '../models/client_model';
-import { ConfigModel, Permissions, Profiles } from '../models/config_model';
-import { PersonModel } from '../models/person_model';
+import { Profiles } from '../models/config_model';
 import { pickOne } from '../platform/image_picker';
-import { clientSelected, configLoad, configSelected } from '../store/client_store';
-import { personsStore } from '../store/persons_store';
-import { clearFormDrafts } from '../store/form_activity';
-import { closeAllSheets, openSheet, openSheetCount, SheetHost } from '../utils/sheet';
-import { resetLoadStatuses } from '../store/load_status';
-import { weekdayName } from '../utils/weekdays';
+import { configLoad, configSelected } from '../store/client_store';
+import { closeAllSheets, openSheet, openSheetCount } from '../utils/sheet';
 import { AddExpectedVisit } from './add_expected_visit';
-import { blockedCpfMessage, cpfValidation } from './expected_visit_rules';
 import { fullDayName } from './date_range_picker';
-import { DAYS, ORDINARY_DAY, pinDate } from '../../test/days';
+import { DAYS, pinDate } from '../../test/days';
+
+setUpVisitForm();
 
 // A field's message is drawn under it; the phones' reader hears it in the field's name instead.
 const DRAWN = { includeHiddenElements: true };
-
-jest.mock('../platform/image_picker', () => ({ pickOne: jest.fn() }));
-
-const BLOCKED = '529.982.247-25';
-const VALID = '123.456.789-09';
-const everyDay = new Profiles({ id: 'p1', name: 'Visitante', days: [0, 1, 2, 3, 4, 5, 6] });
-/** Today's weekday chip, by the pinned clock. */
-const today = (): string => weekdayName(new Date().getDay());
-
-let server: LocalServer;
-/** How the server answers the next requests, per path ending. */
-let answers: {
-  checkCpf: (cpf: string) => Reply | Promise<Reply>;
-  submit: Reply;
-  media: Reply;
-  config: Reply;
-};
-/** A contact's stored photo as the server keeps it. */
-const STORED_PHOTO = Uint8Array.from([137, 80, 78, 71, 0, 255, 1]);
-
-beforeAll(async () => {
-  server = await startLocalServer((request) => {
-    if (request.path.endsWith('/check-cpf')) return answers.checkCpf((request.body as { cpf: string }).cpf);
-    if (request.path.endsWith('/persons') && request.method === 'POST') return answers.submit;
-    if (request.path.endsWith('/persons')) return { json: { persons: [] } };
-    if (request.path.startsWith('/api/media/')) return answers.media;
-    if (request.path.endsWith('/app/config')) return answers.config;
-    return { status: 404, json: {} };
-  });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  // The form opens on today: every case runs on a chosen day, whatever the machine's date.
-  pinDate(ORDINARY_DAY);
-  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(100, 100));
-  server.requests.length = 0;
-  answers = {
-    checkCpf: (cpf) => ({ json: { error: cpf === BLOCKED } }),
-    submit: { json: {} },
-    media: { body: STORED_PHOTO },
-    config: { status: 404, json: {} },
-  };
-  resetLoadStatuses();
-  clientSelected.clear();
-  clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'k1' }));
-  personsStore.clear();
-  useConfig({ profiles: [everyDay] });
-});
-
-afterEach(() => {
-  act(() => closeAllSheets());
-  jest.useRealTimers();
-  clearFormDrafts();
-});
-
-function useConfig(fields: { profiles?: Profiles[]; directEntry?: boolean }): void {
-  configSelected.clear();
-  configSelected.add(
-    new ConfigModel({
-      permissions: new Permissions({ directEntry: fields.directEntry, validFace: false }),
-      profiles: fields.profiles,
-    }),
-  );
-}
-
-/** Opens the form as the home screen does: in a sheet over the whole app. */
-function openForm(): void {
-  render(<SheetHost />);
-  reopen();
-}
-
-/** Opens the form again in the sheet host already shown. */
-function reopen(): void {
-  act(() => {
-    openSheet(<AddExpectedVisit />, { heightFactor: 0.9 });
-  });
-}
-
-const field = (label: string) => screen.getByLabelText(label);
-const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
-const submitButton = () => screen.getByRole('button', { name: 'Cadastrar' });
-const visitsSent = () => server.requestsTo('/persons', 'POST');
-const cpfChecks = () => server.requestsTo('/check-cpf', 'POST').map((r) => (r.body as { cpf: string }).cpf);
-const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-function chooseProfile(name: string): void {
-  // The dropdown's name holds the profile it shows, after the hint.
-  fireEvent.press(screen.getByRole('button', { name: /^Selecione um perfil/ }));
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
-/** Name, CPF, the every-day profile and today's chip: everything the gate asks for. */
-async function fillValidVisit(): Promise<void> {
-  type('Nome', 'Carlos Dias');
-  type('CPF', VALID);
-  await waitFor(() => expect(cpfChecks()).toEqual([VALID]));
-  chooseProfile('Visitante');
-  fireEvent.press(screen.getByRole('checkbox', { name: today() }));
-}
 
 /** Picks days `first` to `last` of next month in the period picker (the first week unless told). */
 async function pickFirstWeekOfNextMonth(first = 1, last = 7): Promise<void> {
@@ -146,20 +57,6 @@ const monthNames = [
   'Novembro',
   'Dezembro',
 ];
-
-describe('CPF field message', () => {
-  it.each([
-    ['', false, '[CPF Inválido, Campo obrigatório]'],
-    [undefined, false, '[CPF Inválido, Campo obrigatório]'],
-    ['529.982.247-26', false, '[CPF Inválido]'],
-    ['111.111.111-11', false, '[CPF Inválido]'],
-    [VALID, false, undefined],
-    [BLOCKED, true, blockedCpfMessage],
-    ['', true, blockedCpfMessage],
-  ])('%p with blocked %p gives %p', (text, blocked, message) => {
-    expect(cpfValidation(blocked)(text)).toBe(message);
-  });
-});
 
 describe('AddExpectedVisit', () => {
   it.each(DAYS)(
@@ -324,69 +221,6 @@ describe('AddExpectedVisit', () => {
     expect(screen.queryByText(/Campo obrigatório|CPF Inválido/, DRAWN)).toBeNull();
   });
 
-  it('a blocked CPF shows the red message, dims the button, and a press sends nothing', async () => {
-    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    openForm();
-    type('Nome', 'Carlos Dias');
-    chooseProfile('Visitante');
-    fireEvent.press(screen.getByRole('checkbox', { name: today() }));
-    type('CPF', BLOCKED);
-    const message = await screen.findByText(blockedCpfMessage);
-    expect(message).toHaveStyle({ color: '#f44336ff' });
-    expect(submitButton()).toHaveStyle({ opacity: 0.7 });
-    fireEvent.press(submitButton());
-    await sleep(100);
-    expect(visitsSent()).toEqual([]);
-    // The gate refused before validating: the message stands once, in red, not as a field message.
-    expect(screen.getAllByText(blockedCpfMessage)).toHaveLength(1);
-    // The message is read out when it appears.
-    expect(announced).toHaveBeenCalledWith(blockedCpfMessage);
-    announced.mockRestore();
-  });
-
-  it('checks the CPF on every edit that leaves 14 characters and clears the message on a shorter one', async () => {
-    openForm();
-    type('CPF', '529.982.247-2');
-    type('CPF', BLOCKED);
-    expect(await screen.findByText(blockedCpfMessage)).toBeOnTheScreen();
-    type('CPF', '529.982.247-2');
-    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
-    type('CPF', VALID);
-    await waitFor(() => expect(cpfChecks()).toEqual([BLOCKED, VALID]));
-    await sleep(50);
-    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
-  });
-
-  it('ignores a CPF answer that arrives after a newer edit', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    answers.checkCpf = async (cpf) => {
-      await held;
-      return { json: { error: cpf === BLOCKED } };
-    };
-    openForm();
-    type('CPF', BLOCKED);
-    await waitFor(() => expect(cpfChecks()).toEqual([BLOCKED]));
-    type('CPF', '529.982.247-2');
-    release();
-    await sleep(300);
-    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
-  });
-
-  it.each([
-    ['an answer with HTTP 500', { status: 500, json: { error: true } }],
-    ['no answer in JSON', { body: 'Bad gateway', status: 502 }],
-  ])('a CPF check failing with %s counts as accepted', async (_case, reply) => {
-    answers.checkCpf = () => reply;
-    openForm();
-    await fillValidVisit();
-    await sleep(50);
-    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
-    expect(submitButton()).toHaveStyle({ opacity: 1 });
-    fireEvent.press(submitButton());
-    await waitFor(() => expect(visitsSent()).toHaveLength(1));
-  });
-
   it('validates on the press: a blank name and a wrong CPF show their messages and send nothing', async () => {
     openForm();
     type('Nome', '   ');
@@ -489,45 +323,6 @@ describe('AddExpectedVisit', () => {
     expect(screen.getByRole('checkbox', { name: today() })).not.toBeChecked();
   });
 
-  it('fills from a contact as stored, without a CPF check, keeping an earlier refusal until the CPF is edited', async () => {
-    personsStore.setAll([
-      new PersonModel({
-        id: 'pe1',
-        name: 'Maria Oliveira',
-        cpf: '123.456.789-09',
-        phone: '(11) 3456-7890',
-        cell: '(11) 98765-4321',
-        photoPath: 'persons/maria.png',
-      }),
-    ]);
-    openForm();
-    type('CPF', BLOCKED);
-    expect(await screen.findByText(blockedCpfMessage)).toBeOnTheScreen();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Lista de contatos' }));
-    const announced = spyAnnouncements();
-    fireEvent.press(screen.getByRole('button', { name: 'Maria Oliveira' }));
-    // The fields change behind the closing list: the reader is told.
-    expect(spoken(announced)).toEqual(['Formulário preenchido com Maria Oliveira']);
-    announced.mockRestore();
-
-    expect(openSheetCount()).toBe(1);
-    expect(field('Nome')).toHaveDisplayValue('Maria Oliveira');
-    expect(field('CPF')).toHaveDisplayValue('123.456.789-09');
-    expect(field('Telefone')).toHaveDisplayValue('(11) 3456-7890');
-    // Not reformatted to the cell mask.
-    expect(field('Celular')).toHaveDisplayValue('(11) 98765-4321');
-    expect(screen.getByTestId('photo')).toHaveProp('source', {
-      uri: `${server.url}/api/media/persons/maria.png`,
-    });
-    await sleep(50);
-    expect(cpfChecks()).toEqual([BLOCKED]);
-    expect(screen.getByText(blockedCpfMessage)).toBeOnTheScreen();
-
-    type('CPF', '123.456.789-0');
-    expect(screen.queryByText(blockedCpfMessage)).toBeNull();
-  });
-
   it('without a picked period sends today as a one-day period, exactly as picking today alone does', async () => {
     const sentPeriod = (index: number) => {
       const body = visitsSent()[index].body as { start: string; end: string };
@@ -553,94 +348,6 @@ describe('AddExpectedVisit', () => {
     expect(sentPeriod(0)).toEqual(sentPeriod(1));
     expect(sentPeriod(0).start).toBe(sentPeriod(0).end);
     expect(sentPeriod(0).start).toMatch(/T00:00:00\.000$/);
-  });
-
-  describe('the face photo: the disc shows what the visit carries, the latest choice winning', () => {
-    const maria = new PersonModel({ id: 'pe1', name: 'Maria', cpf: VALID, photoPath: 'persons/maria.png' });
-    const joao = new PersonModel({ id: 'pe2', name: 'João', cpf: VALID });
-    const mariaUrl = () => `${server.url}/api/media/persons/maria.png`;
-    const picked = Buffer.from('PICKED').toString('base64');
-
-    const pickPhoto = async (): Promise<void> => {
-      jest.mocked(pickOne).mockResolvedValue({
-        uri: 'blob:picked',
-        readBytes: async () => new TextEncoder().encode('PICKED'),
-      });
-      fireEvent.press(screen.getByRole('button', { name: 'Alterar foto' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Galeria' }));
-      await waitFor(() => expect(screen.getByTestId('photo')).toHaveProp('source', { uri: 'blob:picked' }));
-    };
-    const chooseContact = (name: string): void => {
-      fireEvent.press(screen.getByRole('button', { name: 'Lista de contatos' }));
-      fireEvent.press(screen.getByRole('button', { name }));
-    };
-    const disc = () => screen.queryByTestId('photo')?.props.source?.uri;
-
-    it.each<[string, () => Promise<void>, () => string | undefined, string]>([
-      [
-        // The contact's picture shows on the disc but stays on its server.
-        'a photo, then a contact with a stored photo',
-        async () => {
-          await pickPhoto();
-          chooseContact('Maria');
-        },
-        mariaUrl,
-        '',
-      ],
-      [
-        'a contact with a stored photo, then a photo',
-        async () => {
-          chooseContact('Maria');
-          await pickPhoto();
-        },
-        () => 'blob:picked',
-        picked,
-      ],
-      [
-        'a photo, then a contact without one',
-        async () => {
-          await pickPhoto();
-          chooseContact('João');
-        },
-        () => undefined,
-        '',
-      ],
-      [
-        'a contact with a stored photo, then "Remover"',
-        async () => {
-          chooseContact('Maria');
-          fireEvent.press(screen.getByRole('button', { name: 'Alterar foto' }));
-          fireEvent.press(screen.getByRole('button', { name: 'Remover' }));
-        },
-        () => undefined,
-        '',
-      ],
-    ])('%s', async (_case, choose, shown, sent) => {
-      personsStore.setAll([maria, joao]);
-      openForm();
-      await choose();
-      expect(disc()).toBe(shown());
-      chooseProfile('Visitante');
-      fireEvent.press(screen.getByRole('checkbox', { name: today() }));
-      fireEvent.press(submitButton());
-      await waitFor(() => expect(visitsSent()).toHaveLength(1));
-      expect(visitsSent()[0].body).toMatchObject({ name: expect.any(String), base64Photo: sent });
-    });
-
-    it('a visit from a contact whose picture cannot be served is sent all the same, without it', async () => {
-      answers.media = { status: 404, body: 'not found' };
-      personsStore.setAll([maria]);
-      openForm();
-      chooseContact('Maria');
-      chooseProfile('Visitante');
-      fireEvent.press(screen.getByRole('checkbox', { name: today() }));
-      fireEvent.press(submitButton());
-      await waitFor(() => expect(visitsSent()).toHaveLength(1));
-      expect(visitsSent()[0].body).toMatchObject({ name: 'Maria', base64Photo: '' });
-      expect(await screen.findByText('Previsão de visita cadastrada!')).toBeOnTheScreen();
-      // Nothing fetched the stored picture to send it.
-      expect(server.requestsTo('/api/media/persons/maria.png')).toEqual([]);
-    });
   });
 
   describe('profiles that could not be loaded with the configuration', () => {

@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Profiles } from '../models/config_model';
 import { configLoad, configSelected, loadPersons, reloadProfilesIfMissing } from '../store/client_store';
 import { checkCPF, submitVisit } from '../store/site_requests';
@@ -17,9 +8,7 @@ import { FormDraft, useFormOpen } from '../store/form_activity';
 import { useObserve } from '../store/store_core';
 import { announce, announceShownAlert, focusFollowsRefusal, moveFocusTo } from '../utils/a11y';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
-import { entranceStyle } from '../utils/css_motion';
 import { dismissKeyboardOnTap } from '../utils/keyboard';
-import { animationsEnabled, motionMs, useNativeDriver } from '../utils/motion';
 import { useScreenContext } from '../utils/navigation';
 import { openSheet, useSheetClose } from '../utils/sheet';
 import { Dropdown } from './form/dropdown';
@@ -42,6 +31,7 @@ import {
   type Contact,
   type SubmitGate,
 } from './expected_visit_rules';
+import { FadingTitle, GrowIn } from './expected_visit_entrance';
 import { ImageUpload } from './image_upload';
 import { ListPersons } from './list_persons';
 import { LottieAnimation } from './lottie';
@@ -403,61 +393,12 @@ export function AddExpectedVisit(): ReactNode {
   );
 }
 
-// In the browser the form's entrance and its title's fade are CSS animations along the same curve:
-// Animated without the native driver would render the whole form again on every frame.
-const cssEntrance = Platform.OS === 'web' && animationsEnabled;
-const GROW_MS = 200;
-const TITLE_FADE_MS = 1000;
-// A view's style type; the fade sets only opacity (and the animation), which a text takes as well.
-const titleFade = cssEntrance ? (entranceStyle('fade', TITLE_FADE_MS) as TextStyle) : null;
-
-/** The form fades and grows in when it first shows. */
-function GrowIn({ children }: { children: ReactNode }): ReactNode {
-  const [progress] = useState(() => new Animated.Value(cssEntrance ? 1 : 0));
-  useEffect(() => {
-    if (cssEntrance) return;
-    Animated.timing(progress, { toValue: 1, duration: motionMs(GROW_MS), useNativeDriver }).start();
-  }, [progress]);
-  if (cssEntrance) {
-    // The resting scale stays, as Animated leaves it, so the form's box is the same after the entrance.
-    return <View style={[styles.fill, styles.restingScale, entranceStyle('grow', GROW_MS)]}>{children}</View>;
-  }
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
-  return (
-    <Animated.View style={[styles.fill, { opacity: progress, transform: [{ scale }] }]}>
-      {children}
-    </Animated.View>
-  );
-}
-
-function FadingTitle(): ReactNode {
-  const [opacity] = useState(() => new Animated.Value(cssEntrance ? 1 : 0));
-  useEffect(() => {
-    if (cssEntrance) return;
-    Animated.timing(opacity, { toValue: 1, duration: motionMs(TITLE_FADE_MS), useNativeDriver }).start();
-  }, [opacity]);
-  if (cssEntrance) {
-    return (
-      <Text style={[styles.title, titleFade]} accessibilityRole="header">
-        Previsão de Visita
-      </Text>
-    );
-  }
-  return (
-    <Animated.Text style={[styles.title, { opacity }]} accessibilityRole="header">
-      Previsão de Visita
-    </Animated.Text>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: { flex: 1, paddingHorizontal: 15 },
   fill: { flex: 1 },
-  restingScale: { transform: [{ scale: 1 }] },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
-  title: { fontSize: 20, textAlign: 'center', marginTop: 8, marginBottom: 8, color: '#000000' },
   contactsRow: { alignItems: 'center', marginBottom: 8 },
   contactsButton: {
     backgroundColor: colorOf(0xff81c784),

@@ -1,106 +1,36 @@
+import {
+  acceptedReply,
+  b64,
+  DRAWN,
+  fakeTimers,
+  field,
+  fill,
+  MESSAGE,
+  openForm,
+  photo,
+  pickPhotos,
+  posts,
+  press,
+  seconds,
+  setUpOccurrenceForm,
+} from './add_occorrences.test_helpers';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { spoken, spyAnnouncements } from '../../test/announcements';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
+import { type Reply } from '../../test/local_server';
 import { link } from '../../test/node_xhr';
-import { ClientModel } from '../models/client_model';
-import { OccurrencesGroupsModel } from '../models/occorruencesGroups_model';
 import { pickMany, type PickedImage } from '../platform/image_picker';
-import { clearSiteStores, clientSelected } from '../store/client_store';
-import { clearFormDrafts } from '../store/form_activity';
-import { resetLoadStatuses } from '../store/load_status';
-import { occurrencesGroupsLoad, occurrencesGroupsStore } from '../store/occurrencesGroups_store';
+import { occurrencesGroupsStore } from '../store/occurrencesGroups_store';
 import { AccessibilityInfo, Text } from 'react-native';
 import { closeAllSheets, openSheet, openSheetCount, SheetHost, type OverlayHandle } from '../utils/sheet';
 import { AddOccurrences } from './add_occorrences';
 import { openRecordSheet } from './record_pieces';
 
-// A field's message is drawn under it; the phones' reader hears it in the field's name instead.
-const DRAWN = { includeHiddenElements: true };
-/** A field by its name, whether or not its message is read with it. */
-const field = (name: string) => screen.getByLabelText(new RegExp(`^${name}(, |$)`));
-
-jest.mock('../platform/image_picker', () => ({
-  ...jest.requireActual('../platform/image_picker.types'),
-  pickOne: jest.fn(),
-  pickMany: jest.fn(),
-}));
-
-let server: LocalServer;
+// Cases here change how the server answers a filing; each starts from an accepted one.
 let submitReply: Reply;
-let groupsReply: () => Reply | Promise<Reply>;
-
-beforeAll(async () => {
-  server = await startLocalServer((request) =>
-    request.method === 'POST'
-      ? submitReply
-      : request.path.endsWith('/occurrences-groups')
-        ? groupsReply()
-        : { json: { occurrences: [] } },
-  );
-});
-afterAll(() => server.close());
-
+setUpOccurrenceForm({ submit: () => submitReply });
 beforeEach(() => {
-  server.requests.length = 0;
-  submitReply = { json: {} };
-  groupsReply = () => ({ json: { occurrencesGroups: [] } });
-  resetLoadStatuses();
-  clientSelected.clear();
-  clientSelected.add(new ClientModel({ id: 'c1', host: server.url, token: 'tok' }));
-  occurrencesGroupsStore.setAll([
-    new OccurrencesGroupsModel({ id: 'g1', name: 'Portaria' }),
-    new OccurrencesGroupsModel({ id: 'g2', name: 'Limpeza' }),
-  ]);
+  submitReply = acceptedReply();
 });
-
-afterEach(() => {
-  act(() => closeAllSheets());
-  clearFormDrafts();
-  jest.useRealTimers();
-});
-
-const MESSAGE = '[Campo obrigatório]';
-// Node's sockets run on these: faking them would strand the HTTP connections between tests.
-const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-const posts = () => server.requestsTo('/api/c1/app/occurrences', 'POST');
-
-function openForm(): void {
-  render(<SheetHost />);
-  act(() => {
-    openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência');
-  });
-}
-
-function fill({ group, subject, content }: { group?: string; subject?: string; content?: string }): void {
-  if (group) {
-    fireEvent.press(field('Selecione um grupo'));
-    fireEvent.press(screen.getByLabelText(group));
-  }
-  if (subject !== undefined) fireEvent.changeText(field('Assunto'), subject);
-  if (content !== undefined) fireEvent.changeText(field('Ocorrência'), content);
-}
-
-const press = () => fireEvent.press(screen.getByLabelText('Cadastrar'));
-
-/** A photo whose bytes are the letters of `name`. */
-const photo = (name: string): PickedImage => ({
-  uri: `blob:${name}`,
-  readBytes: async () => new TextEncoder().encode(name),
-});
-const b64 = (name: string): string => Buffer.from(name).toString('base64');
-
-async function pickPhotos(): Promise<void> {
-  fireEvent.press(screen.getByLabelText('Selecionar Foto(s)'));
-  await act(async () => {});
-}
-
-async function seconds(n: number): Promise<void> {
-  for (let i = 0; i < n; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-  }
-}
 
 describe('AddOccurrences', () => {
   it('shows no message before "Cadastrar" and three after it with empty fields, sending nothing', async () => {
@@ -300,56 +230,6 @@ describe('AddOccurrences', () => {
     },
   );
 
-  describe('a form closed before its send is accepted', () => {
-    const reopen = () =>
-      act(() => {
-        openRecordSheet(<AddOccurrences />, 'Cadastrar Ocorrência');
-      });
-
-    it.each<[string, Reply]>([
-      ['while the send still runs', { json: { error: true }, delayMs: 300 }],
-      ['after the send failed', { json: { error: true } }],
-    ])('opens again filled %s; an accepted send then empties it', async (_case, reply) => {
-      submitReply = reply;
-      openForm();
-      fill({ group: 'Limpeza', subject: 'Vazamento', content: 'Na garagem' });
-      press();
-      if (reply.delayMs === undefined) await screen.findByTestId('form-failure');
-      act(() => closeAllSheets());
-      await waitFor(() => expect(posts()).toHaveLength(1));
-      reopen();
-      expect(field('Assunto')).toHaveProp('value', 'Vazamento');
-      expect(field('Ocorrência')).toHaveProp('value', 'Na garagem');
-      expect(screen.getByText('Limpeza')).toBeOnTheScreen();
-
-      submitReply = { json: {} };
-      press();
-      expect(await screen.findByText('Ocorrencia Cadastrada!')).toBeOnTheScreen();
-      act(() => closeAllSheets());
-      reopen();
-      expect(field('Assunto')).toHaveProp('value', '');
-      expect(field('Ocorrência')).toHaveProp('value', '');
-    });
-
-    it('opens empty when it was closed without a send, and after the site stores were cleared', async () => {
-      openForm();
-      fill({ subject: 'Rascunho' });
-      act(() => closeAllSheets());
-      reopen();
-      expect(field('Assunto')).toHaveProp('value', '');
-
-      submitReply = { json: { error: true } };
-      fill({ group: 'Portaria', subject: 'Luz', content: 'Escuro' });
-      press();
-      await screen.findByTestId('form-failure');
-      act(() => closeAllSheets());
-      // Another site, a sign-in or a sign-out.
-      act(() => clearSiteStores());
-      reopen();
-      expect(field('Assunto')).toHaveProp('value', '');
-    });
-  });
-
   it('without groups the form cannot pass', async () => {
     occurrencesGroupsStore.clear();
     openForm();
@@ -358,56 +238,6 @@ describe('AddOccurrences', () => {
     expect(screen.getAllByText(MESSAGE, DRAWN)).toHaveLength(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(posts()).toHaveLength(0);
-  });
-
-  describe('groups that could not be loaded with the site', () => {
-    const groupsAnswer = { json: { occurrencesGroups: [{ id: 'g9', name: 'Manutenção' }] } };
-    const groupsAsked = () => server.requestsTo('/api/c1/app/occurrences-groups', 'GET').length;
-    // Long enough for the groups' answer (held 300 ms at most) and the redraw it brings.
-    const answered = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-
-    beforeEach(() => {
-      occurrencesGroupsStore.clear();
-      occurrencesGroupsLoad.fail();
-    });
-
-    it('are asked again when the form opens, saying so while they load', async () => {
-      groupsReply = () => ({ ...groupsAnswer, delayMs: 300 });
-      openForm();
-      expect(screen.getByText('Carregando…')).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'Selecione um grupo, Carregando…' })).toBeOnTheScreen();
-
-      await answered();
-      expect(screen.queryByText('Carregando…')).toBeNull();
-      fill({ group: 'Manutenção', subject: 'Elevador', content: 'Parado no 3º andar' });
-      press();
-      await waitFor(() => expect(posts()).toHaveLength(1));
-      expect(posts()[0].body).toMatchObject({ occurrenceGroupId: 'g9' });
-    });
-
-    it('say why when the load fails again, and a retry that succeeds offers them', async () => {
-      groupsReply = () => ({ status: 500 });
-      openForm();
-      await answered();
-      expect(screen.getByText('Não foi possível carregar os grupos')).toBeOnTheScreen();
-      expect(groupsAsked()).toBe(1);
-
-      groupsReply = () => groupsAnswer;
-      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
-      await answered();
-      expect(screen.queryByText('Não foi possível carregar os grupos')).toBeNull();
-      expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
-      fill({ group: 'Manutenção' });
-      expect(screen.getByRole('button', { name: 'Selecione um grupo, Manutenção' })).toBeOnTheScreen();
-    });
-
-    it('are not asked again while they are there and their last load succeeded', async () => {
-      occurrencesGroupsStore.setAll([new OccurrencesGroupsModel({ id: 'g1', name: 'Portaria' })]);
-      occurrencesGroupsLoad.succeeded();
-      openForm();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(groupsAsked()).toBe(0);
-    });
   });
 
   it('with photos, the spinner says how much is sent as the upload goes; without, it stays bare', async () => {

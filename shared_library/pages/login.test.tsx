@@ -1,274 +1,33 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { resetDataStores } from '../../test/data_helpers';
-import { startLocalServer, type LocalServer, type Reply } from '../../test/local_server';
-import { biometrics } from '../platform/biometrics';
-import { boundSession as phone } from '../platform/bound_session.fake';
-import { openInBrowser } from '../platform/browser';
+import {
+  authBodies,
+  browser,
+  openLogin,
+  PASSWORD,
+  passwordField,
+  settle,
+  setUpLogin,
+  signedIn,
+  store,
+  stored,
+  type,
+} from './login.test_helpers';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { type Reply } from '../../test/local_server';
 import { getPreferences } from '../platform/preferences';
 import { settings } from '../settings';
 import { clientsStore } from '../store/client_store';
 import { recoveryUrl } from '../utils/backend_urls';
 import { colorOf, palette, primaryColor } from '../utils/colors_util';
 import { LoadingHost, LoadingUtil } from '../utils/loading_util';
-import { hideMessageBar, MessageBarHost } from '../utils/message_bar';
-import { rootNavigation, type RootParamList } from '../utils/navigation';
-import { BIOMETRIC_REASON, Login, REMEMBERED_MARK } from './login';
+import { MessageBarHost } from '../utils/message_bar';
+import { REMEMBERED_MARK } from './login';
 
-jest.mock('../platform/biometrics', () => ({
-  biometrics: {
-    canCheckBiometrics: jest.fn(),
-    getAvailableBiometrics: jest.fn(),
-    authenticate: jest.fn(),
-  },
-}));
-jest.mock('../platform/browser', () => ({ openInBrowser: jest.fn() }));
-
-const bio = jest.mocked(biometrics);
-const browser = jest.mocked(openInBrowser);
-
-const PASSWORD = 'segredo-42';
-const oneClient = (host: string) => ({
-  token: 'session-1',
-  name: 'Bruno Lima',
-  clients: [{ id: 'c1', name: 'Jardim das Flores', host, token: 'client-token' }],
-});
-
-let server: LocalServer;
+// Cases here change how the server answers a sign-in; each starts from a resident with one site.
 let authReply: (host: string) => Reply;
-const originalSettings = { ...settings };
-
-beforeAll(async () => {
-  server = await startLocalServer((request) => {
-    if (request.path === '/api/app/auth') return authReply(server.url);
-    // Client loads after a selection: nothing to load here.
-    return { status: 404 };
-  });
-  settings.centralOrigin = server.url;
-});
-
-afterAll(async () => {
-  Object.assign(settings, originalSettings);
-  await server.close();
-});
-
+setUpLogin((host) => authReply(host));
 beforeEach(() => {
-  jest.clearAllMocks();
-  resetDataStores();
-  server.requests.length = 0;
-  authReply = (host) => ({ json: oneClient(host) });
-  settings.httpTimeoutMs = originalSettings.httpTimeoutMs;
-  bio.canCheckBiometrics.mockResolvedValue(true);
-  bio.getAvailableBiometrics.mockResolvedValue(['fingerprint']);
-  bio.authenticate.mockResolvedValue(false);
-  browser.mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  act(() => hideMessageBar());
-  jest.restoreAllMocks();
-});
-
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function HomeStub() {
-  return <Text>página inicial</Text>;
-}
-
-/** The login page in a real navigator, with the bars and the overlay drawn above it. */
-function openLogin() {
-  return render(
-    <>
-      <NavigationContainer ref={rootNavigation}>
-        <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="login" component={Login} />
-          <Stack.Screen name="shell" component={HomeStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <MessageBarHost />
-      <LoadingHost />
-    </>,
-  );
-}
-
-async function store(values: Partial<Record<'token' | 'email' | 'password', string>>) {
-  const preferences = await getPreferences();
-  for (const [key, value] of Object.entries(values)) {
-    await preferences.setString(key as 'token' | 'email' | 'password', value);
-  }
-}
-
-async function stored(key: 'token' | 'email' | 'password') {
-  return (await getPreferences()).getString(key);
-}
-
-async function type(label: string, text: string) {
-  fireEvent.changeText(await screen.findByLabelText(label), text);
-}
-
-/** Lets the opening steps (preferences, platform answers) run to their end. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-/** What the password field shows: its text, its placeholder ("" when none) and whether it is masked. */
-function passwordField() {
-  const props = screen.getByLabelText('Senha').props;
-  return { value: props.value, mark: props.placeholder ?? '', hidden: props.secureTextEntry };
-}
-
-const authBodies = () => server.requestsTo('/api/app/auth', 'POST').map((request) => request.body);
-
-describe('Login: biometric sign-in', () => {
-  /** A phone with strong biometrics whose bound entry holds a session from an earlier sign-in. */
-  async function boundPhone(password: string | null = PASSWORD) {
-    phone.strongBiometrics = true;
-    await phone.save({ token: 'tok', password });
-    await store({ email: 'bruno@lumo.dev' });
-  }
-
-  it.each([
-    ['a bound session, enrolled biometrics and a capable phone', true, true, ['fingerprint'], true],
-    ['a session in the plain store only (no strong biometrics)', false, false, ['fingerprint'], true],
-    ['nothing enrolled', false, true, [], true],
-    ['a phone that cannot check biometrics', false, true, ['face'], false],
-  ] as const)('with %s the prompt shows: %p', async (_case, prompted, bound, enrolled, capable) => {
-    if (bound) await boundPhone();
-    else await store({ token: 'tok', email: 'bruno@lumo.dev', password: PASSWORD });
-    bio.getAvailableBiometrics.mockResolvedValue([...enrolled]);
-    bio.canCheckBiometrics.mockResolvedValue(capable);
-    phone.prompt = () => new Promise(() => {});
-    openLogin();
-    await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
-    await settle();
-    expect(phone.prompts).toEqual(prompted ? [BIOMETRIC_REASON] : []);
-    // The app's own yes/no prompt is never the gate.
-    expect(bio.authenticate).not.toHaveBeenCalled();
-  });
-
-  it('decides on the prompt only once the capability is known, even when the enrolled list comes first', async () => {
-    await boundPhone();
-    let answerCapability: (capable: boolean) => void = () => {};
-    bio.canCheckBiometrics.mockReturnValue(new Promise((resolve) => (answerCapability = resolve)));
-    phone.prompt = () => new Promise(() => {});
-    openLogin();
-    await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
-    await settle();
-    expect(phone.prompts).toEqual([]);
-    await act(async () => answerCapability(true));
-    await waitFor(() => expect(phone.prompts).toEqual([BIOMETRIC_REASON]));
-  });
-
-  it('a platform error while asking for the capability or the enrolled list means no prompt', async () => {
-    await boundPhone();
-    bio.canCheckBiometrics.mockRejectedValue(new Error('no sensor service'));
-    openLogin();
-    await waitFor(() => expect(bio.getAvailableBiometrics).toHaveBeenCalled());
-    await settle();
-    expect(phone.prompts).toEqual([]);
-  });
-
-  it('a pass opens the bound entry, signs in with its password and binds the new session', async () => {
-    await boundPhone();
-    openLogin();
-    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
-    expect(authBodies()).toEqual([{ email: 'bruno@lumo.dev', password: PASSWORD }]);
-    expect(phone.peek()).toEqual({ token: 'session-1', password: PASSWORD });
-    expect(await stored('token')).toBeNull();
-    expect(await stored('password')).toBeNull();
-    expect(LoadingUtil.isShowing()).toBe(false);
-  });
-
-  it.each([
-    ['a cancel', () => (phone.prompt = async () => false)],
-    [
-      'an error of the prompt',
-      () =>
-        (phone.prompt = async () => {
-          throw new Error('lockout');
-        }),
-    ],
-  ])('%s forgets the token and the password and says so', async (_case, arrange) => {
-    await boundPhone();
-    arrange();
-    openLogin();
-    expect(await screen.findByText('Falha na autenticação')).toBeOnTheScreen();
-    expect(phone.peek()).toBeNull();
-    expect(await stored('token')).toBeNull();
-    expect(await stored('email')).toBe('bruno@lumo.dev');
-    expect(passwordField()).toMatchObject({ value: '', mark: '' });
-    expect(screen.getByLabelText('E-mail').props.value).toBe('bruno@lumo.dev');
-    expect(authBodies()).toEqual([]);
-  });
-
-  it('a failed prompt while the stored fields are still loading leaves the password field empty', async () => {
-    // A password left in the plain store, read slowly, and a prompt that fails at once.
-    await boundPhone();
-    await store({ password: 'left-behind' });
-    const preferences = await getPreferences();
-    const read = preferences.getString.bind(preferences);
-    let release: () => void = () => {};
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(preferences, 'getString').mockImplementation(async (key) => {
-      // The read started before anything was removed, so it answers with the value it found then.
-      const value = await read(key);
-      if (key === 'password') await slow;
-      return value;
-    });
-    phone.prompt = async () => false;
-    openLogin();
-    await waitFor(() => expect(phone.prompts).toEqual([BIOMETRIC_REASON]));
-    await settle();
-    await act(async () => release());
-    expect(await screen.findByText('Falha na autenticação')).toBeOnTheScreen();
-    await settle();
-    expect(passwordField()).toMatchObject({ value: '', mark: '' });
-    // "Entrar" now sends what the field holds: nothing of the stored password.
-    await type('E-mail', 'bruno@lumo.dev');
-    fireEvent.press(screen.getByLabelText('Entrar'));
-    await waitFor(() => expect(authBodies()).toEqual([{ email: 'bruno@lumo.dev', password: '' }]));
-  });
-
-  it('after a new enrolment no prompt shows, the password is asked for once and the next sign-in binds again', async () => {
-    await boundPhone();
-    phone.changeEnrolment();
-    openLogin();
-    await waitFor(() => expect(phone.peek()).toBeNull());
-    await settle();
-    expect(phone.prompts).toEqual([]);
-    expect(screen.queryByText('Falha na autenticação')).toBeNull();
-    expect(passwordField()).toMatchObject({ value: '', mark: '' });
-    await type('Senha', PASSWORD);
-    fireEvent.press(screen.getByLabelText('Entrar'));
-    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
-    expect(phone.peek()).toEqual({ token: 'session-1', password: PASSWORD });
-  });
-
-  it.each([
-    ['strong biometrics, remembered', true, true],
-    ['strong biometrics, not remembered', true, false],
-    ['no strong biometrics, remembered', false, true],
-    ['no strong biometrics, not remembered', false, false],
-  ])('a password sign-in with %s keeps the secrets where they belong', async (_case, strong, remember) => {
-    phone.strongBiometrics = strong;
-    await store({ token: 'old-token', password: 'old' });
-    openLogin();
-    await type('E-mail', 'bruno@lumo.dev');
-    await type('Senha', PASSWORD);
-    if (!remember) fireEvent.press(screen.getByLabelText('Lembrar minha senha'));
-    fireEvent.press(screen.getByLabelText('Entrar'));
-    expect(await screen.findByText('página inicial')).toBeOnTheScreen();
-    const password = remember ? PASSWORD : null;
-    expect(phone.peek()).toEqual(strong ? { token: 'session-1', password } : null);
-    // Bound, nothing of them stays readable in the plain store.
-    expect(await stored('token')).toBe(strong ? null : 'session-1');
-    expect(await stored('password')).toBe(strong ? null : password);
-    expect(await stored('email')).toBe('bruno@lumo.dev');
-  });
+  authReply = signedIn;
 });
 
 describe('Login: signing in with the form', () => {

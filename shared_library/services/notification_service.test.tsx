@@ -1,87 +1,26 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Image } from 'react-native';
+import {
+  home,
+  message,
+  notifications,
+  requestLog,
+  service,
+  settle,
+  setUpNotifications,
+  siteB,
+} from './notification_service.test_helpers';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { demoSignIns } from '../../reference-service/demo_data';
-import { startReferenceService, type ReferenceService } from '../../reference-service/server';
-import { resetDataStores } from '../../test/data_helpers';
-import { ClientModel } from '../models/client_model';
 import { fakeLocalNotifications } from '../platform/local_notifications.fake';
 import { fakePush } from '../platform/push.fake';
 import type { PushMessage } from '../platform/push.types';
-import { clientSelected, clientsStore, setClientSelected } from '../store/client_store';
-import { notificationTokenLocal, serviceId } from '../store/global_store';
-import { closeAllSheets, openSheetCount, SheetHost } from '../utils/sheet';
+import { clientSelected, setClientSelected } from '../store/client_store';
+import { openSheetCount } from '../utils/sheet';
 import { NotificationEntryModel } from '../models/notification_entry_model';
 import { notificationsStore, setNotificationResident } from '../store/notifications_store';
-import {
-  keepBackgroundMessages,
-  NotificationServices,
-  openNotificationEntry,
-  startNotifications,
-} from './notification_service';
+import { keepBackgroundMessages, openNotificationEntry } from './notification_service';
 
-jest.mock('../platform/push', () => jest.requireActual('../platform/push.fake'));
-jest.mock('../platform/local_notifications', () =>
-  jest.requireActual('../platform/local_notifications.fake'),
-);
-
-let service: ReferenceService;
-let siteA: ClientModel;
-let siteB: ClientModel;
-let notifications: NotificationServices;
-let home: { mounted: boolean };
-
-beforeAll(async () => {
-  service = await startReferenceService({ portA: 0, portB: 0, mode: 'test' });
-  [siteA, siteB] = service.clientsFor(demoSignIns.ana.email).map((c) => new ClientModel(c));
-});
-// A record sheet fetches its QR code's module the first time one is drawn. Under Jest that first fetch
-// also compiles it, which can take longer than a test on a busy machine: do it once, up front.
-beforeAll(() => import('../components/qr_code'), 60000);
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(320, 240));
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  // Demo data back, records and fault switches cleared.
-  await fetch(`${service.centralUrl}/__dev/reset`, { method: 'POST' });
-  resetDataStores();
-  fakePush.reset();
-  fakeLocalNotifications.reset();
-  serviceId.value = 'com.quorvale.lumo';
-  clientsStore.setAll([siteA, siteB]);
-  await setClientSelected(siteA);
-  service.state.records.requests.length = 0;
-  home = { mounted: true };
-  notifications = new NotificationServices();
-  render(<SheetHost />);
-});
-
-afterEach(() => {
-  notifications.dispose();
-  act(() => closeAllSheets());
-  jest.restoreAllMocks();
-});
-
-/** "A GET correspondences" for each request the reference service received since the last reset. */
-const requestLog = () =>
-  service.state.records.requests.map(
-    (r) => `${r.server} ${r.method} ${r.path.replace(/^\/api\/[^/]+\/app\//, '')}`,
-  );
-
-const message = (
-  data: Record<string, string>,
-  title = 'Aviso',
-  android: { channelId?: string } | null = {},
-) =>
-  ({
-    data,
-    notification: { title, body: `Texto de ${title}`, ...(android ? { android } : {}) },
-  }) satisfies PushMessage;
-
-async function settle(): Promise<void> {
-  // Lets handlers finish their HTTP calls and the local notification its turn of the event loop.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-}
+setUpNotifications();
 
 describe('messages while the app is open', () => {
   beforeEach(() => notifications.firebaseInit(home));
@@ -329,135 +268,5 @@ describe('opening a kept notification', () => {
     expect(clientSelected.peekFirst()?.id).toBe(selected);
     expect(openSheetCount()).toBe(0);
     expect(spoken).toHaveBeenCalledWith(said);
-  });
-});
-
-describe('the message that launched the app', () => {
-  const launch = message({ page: 'correspondence', clientId: 'site-a', correspondenceId: 'c1' });
-
-  it('is opened when home is shown, and tapped notifications are followed afterwards', async () => {
-    fakePush.initial = launch;
-    await notifications.setupInteractMessage(home);
-    await waitFor(() => expect(screen.getByText('Caixa média - Mercado Livre')).toBeOnTheScreen());
-    expect(fakePush.listenerCounts().opened).toBe(1);
-  });
-
-  it('ends the set-up when home is already gone', async () => {
-    fakePush.initial = launch;
-    home.mounted = false;
-    await notifications.setupInteractMessage(home);
-    await settle();
-    expect(requestLog()).toEqual([]);
-    expect(fakePush.listenerCounts().opened).toBe(0);
-  });
-});
-
-describe('the push token', () => {
-  const registrations = () => requestLog().filter((line) => line.endsWith('notification-token'));
-
-  it("registers a new token with the first client's server only, and not again while it stays the same", async () => {
-    fakePush.token = 'token-1';
-
-    await expect(notifications.getDeviceToken()).resolves.toBe('token-1');
-    await expect(notifications.getDeviceToken()).resolves.toBe('token-1');
-
-    expect(registrations()).toEqual(['A POST notification-token']);
-    expect(service.state.records.pushTokens).toEqual([
-      expect.objectContaining({
-        site: 'site-a',
-        notificationToken: 'token-1',
-        serviceId: 'com.quorvale.lumo',
-      }),
-    ]);
-    expect(notificationTokenLocal.peek()).toBe('token-1');
-  });
-
-  it('fails when the push service gives no token, sending nothing', async () => {
-    fakePush.token = null;
-    await expect(notifications.getDeviceToken()).rejects.toThrow();
-    expect(registrations()).toEqual([]);
-  });
-
-  it('registers each renewed token', async () => {
-    await notifications.isRefreshToken();
-    fakePush.refreshToken('token-2');
-    await waitFor(() => expect(notificationTokenLocal.peek()).toBe('token-2'));
-    expect(registrations()).toEqual(['A POST notification-token']);
-  });
-});
-
-describe('listeners', () => {
-  async function startAll(target: NotificationServices, context: { mounted: boolean }): Promise<void> {
-    target.firebaseInit(context);
-    await target.setupInteractMessage(context);
-    await target.isRefreshToken();
-  }
-
-  it('of an earlier home screen are removed when a new one starts, so a message is handled once', async () => {
-    await startAll(notifications, home);
-    const earlierHome = home;
-    earlierHome.mounted = false;
-    const newHome = { mounted: true };
-    notifications = new NotificationServices();
-    await startAll(notifications, newHome);
-
-    expect(fakePush.listenerCounts()).toEqual({ message: 1, opened: 1, token: 1 });
-    fakePush.deliver(message({ page: 'correspondence', clientId: 'site-b', correspondenceId: 'cb1' }));
-    await waitFor(() => expect(fakeLocalNotifications.shown.size).toBe(1));
-    expect(fakeLocalNotifications.setups).toHaveLength(1);
-    expect(requestLog()).toEqual(['A GET correspondences']);
-  });
-
-  it('are all removed on dispose, and a notification left behind opens nothing', async () => {
-    await startAll(notifications, home);
-    fakePush.deliver(message({ page: 'correspondence', clientId: 'site-b', correspondenceId: 'cb1' }));
-    await waitFor(() => expect(fakeLocalNotifications.shown.size).toBe(1));
-
-    notifications.dispose();
-    expect(fakePush.listenerCounts()).toEqual({ message: 0, opened: 0, token: 0 });
-    service.state.records.requests.length = 0;
-    fakeLocalNotifications.tap('0');
-    await settle();
-    expect(clientSelected.peekFirst()).toBe(siteA);
-    expect(requestLog()).toEqual([]);
-  });
-});
-
-describe('starting with a home screen', () => {
-  const registrations = () => requestLog().filter((line) => line.endsWith('notification-token'));
-
-  it('keeps the token after a refused registration, so neither it nor a later home screen sends it again', async () => {
-    await fetch(`${service.centralUrl}/__dev/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/api/site-a/app/notification-token', status: 500 }),
-    });
-    fakePush.token = 'token-9';
-
-    const stop = startNotifications(home);
-    await waitFor(() => expect(notificationTokenLocal.peek()).toBe('token-9'));
-    expect(registrations()).toEqual(['A POST notification-token']);
-    expect(fakePush.permissionRequests).toEqual([
-      {
-        alert: true,
-        announcement: true,
-        badge: true,
-        carPlay: true,
-        criticalAlert: true,
-        provisional: true,
-        sound: true,
-      },
-    ]);
-    expect(fakePush.listenerCounts()).toEqual({ message: 1, opened: 1, token: 1 });
-
-    // Signed out and in again, now with another client list first.
-    stop();
-    clientsStore.setAll([siteB, siteA]);
-    const stopAgain = startNotifications({ mounted: true });
-    await settle();
-    stopAgain();
-
-    expect(registrations()).toEqual(['A POST notification-token']);
-    expect(fakePush.listenerCounts()).toEqual({ message: 0, opened: 0, token: 0 });
   });
 });
