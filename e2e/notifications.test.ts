@@ -11,6 +11,7 @@ import {
   selectionAnswered,
   waitForAbsence,
   sendPush,
+  enterHome,
   pushBanner,
 } from './harness';
 
@@ -53,16 +54,7 @@ const sheets = (page: Page): Locator => page.locator('[aria-modal="true"]');
 async function homeOf(site: string): Promise<{ page: Page; errors: Error[] }> {
   const phone = await newPhonePage(app);
   context = phone.context;
-  const { page } = phone;
-  await signIn(page, ana.email, ana.password);
-  await page.waitForURL('**/home', { timeout: 20000 });
-  await byLabel(page, 'Selecione uma conta').click();
-  await byLabel(page, 'Contas').getByText(site, { exact: true }).click();
-  await byLabel(page, 'Contas').waitFor({ state: 'detached' });
-  await byLabel(page, site).waitFor();
-  await page.waitForFunction(() => !document.querySelector('[aria-label="Carregando"]'), null, {
-    timeout: 15000,
-  });
+  await enterHome(phone.page, ana, site);
   await selectionAnswered(app, site === SITE_A ? 'site-a' : 'site-b');
   // The registration follows the token of the page's push stream: from then on messages reach the page.
   await eventually(registrations, 1);

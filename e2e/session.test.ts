@@ -11,6 +11,7 @@ import {
   appPerFile,
   storedKeys,
   expectSoon,
+  SELECTION_LISTS,
   waitForAbsence,
   type Phone,
 } from './harness';
@@ -271,16 +272,8 @@ describe('one resident and one site at a time', () => {
     'ana@lumo.dev', // my account
     'Bloco A - Apto 101',
   ];
-  const siteLists = [
-    'doors',
-    'rtsp',
-    'persons',
-    'correspondences',
-    'message-board',
-    'occurrences-groups',
-    'occurrences',
-    'my-account',
-  ];
+  // Every list the site serves; the configuration still answers, so the tiles show.
+  const siteLists = [...SELECTION_LISTS.filter((list) => list !== 'config'), 'my-account'];
 
   test("after a sign-out, the next resident whose site fails sees none of the last one's records", async () => {
     const page = await signedInAs('ana');
